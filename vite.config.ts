@@ -1,0 +1,82 @@
+import { cpSync, existsSync, readFileSync, writeFileSync } from "node:fs";
+import { join, normalize, resolve } from "node:path";
+import react from "@vitejs/plugin-react";
+import { defineConfig, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+
+const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
+  version: string;
+};
+const assetsDir = resolve("assets");
+
+// The program names its pictures, sounds and translations as "assets/…" paths, so the top-level
+// assets folder is served and shipped under that exact prefix, beside the hashed bundles.
+function programAssets(): Plugin {
+  return {
+    name: "sabirel-program-assets",
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const url = decodeURIComponent((req.url ?? "").split("?")[0] ?? "");
+        if (!url.startsWith("/assets/")) return next();
+        const file = normalize(join(assetsDir, url.slice("/assets/".length)));
+        if (!file.startsWith(assetsDir) || !existsSync(file)) return next();
+        res.end(readFileSync(file));
+      });
+    },
+    writeBundle(options) {
+      const out = options.dir ?? "dist";
+      cpSync(assetsDir, join(out, "assets"), { recursive: true });
+      // What the update check compares the running build against.
+      writeFileSync(join(out, "version.json"), `${JSON.stringify({ version: pkg.version })}\n`);
+    },
+  };
+}
+
+export default defineConfig({
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+  },
+  build: {
+    outDir: "dist",
+    assetsDir: "static",
+    emptyOutDir: true,
+  },
+  plugins: [
+    react(),
+    programAssets(),
+    VitePWA({
+      registerType: "autoUpdate",
+      injectRegister: false,
+      strategies: "injectManifest",
+      srcDir: "src",
+      filename: "sw.ts",
+      manifest: {
+        name: "Sabirel",
+        short_name: "Sabirel",
+        description: "Prayer times, Qibla, Quran and dhikr",
+        lang: "tr",
+        start_url: ".",
+        scope: ".",
+        display: "standalone",
+        orientation: "portrait",
+        background_color: "#ffffff",
+        theme_color: "#004b1d",
+        icons: [
+          { src: "assets/images/icon-192.png", sizes: "192x192", type: "image/png" },
+          { src: "assets/images/icon-512.png", sizes: "512x512", type: "image/png" },
+          {
+            src: "assets/images/icon-maskable-512.png",
+            sizes: "512x512",
+            type: "image/png",
+            purpose: "maskable",
+          },
+        ],
+      },
+      injectManifest: {
+        globPatterns: ["**/*.{js,css,html,png,svg,json,webmanifest,mp3,ogg}"],
+        globDirectory: "dist",
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      },
+    }),
+  ],
+});
