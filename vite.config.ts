@@ -76,6 +76,7 @@ export default defineConfig({
         globPatterns: ["**/*.{js,css,html,png,svg,json,webmanifest,mp3,ogg}"],
         globDirectory: "dist",
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        rollupFormat: "iife",
       },
     }),
   ],

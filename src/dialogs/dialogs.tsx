@@ -1,0 +1,182 @@
+// The shared confirmation and notice dialogs in the app's green, and the no-internet alert.
+import { motion } from "motion/react";
+import type { ReactNode } from "react";
+import { useTranslation } from "react-i18next";
+import { cssColor, primaryColor } from "../colors";
+import { CheckIcon, InfoIcon, WifiOffIcon } from "../ui/icons";
+import type { NavigatorState } from "../ui/Navigator";
+import { r, sp, sw, w } from "../ui/sizing";
+
+export type DialogContext = NavigatorState;
+type Action = () => void;
+
+const GREEN = cssColor(primaryColor);
+
+function Emblem({ kind }: { kind: "info" | "okey" }) {
+  const size = 70;
+  const stroke = 2.5;
+  const radius = (size - stroke) / 2;
+  const length = 2 * Math.PI * radius;
+  return (
+    <div style={{ position: "relative", width: r(size), height: r(size), margin: "0 auto" }} aria-hidden>
+      <svg viewBox={`0 0 ${size} ${size}`} width="100%" height="100%" style={{ transform: "rotate(-90deg)" }}>
+        <title>{kind}</title>
+        <motion.circle
+          cx={size / 2}
+          cy={size / 2}
+          r={radius}
+          fill="none"
+          stroke="#fff"
+          strokeWidth={stroke}
+          strokeDasharray={length}
+          initial={{ strokeDashoffset: length }}
+          animate={{ strokeDashoffset: 0 }}
+          transition={{ duration: 1, ease: "easeOut" }}
+        />
+      </svg>
+      <motion.div
+        style={{ position: "absolute", inset: 0, display: "grid", placeItems: "center" }}
+        initial={{ scale: 0 }}
+        animate={{ scale: 1 }}
+        transition={{ duration: 1, ease: "easeOut" }}
+      >
+        {kind === "info" ? <InfoIcon size={r(40)} color="#fff" /> : <CheckIcon size={r(40)} color="#fff" />}
+      </motion.div>
+    </div>
+  );
+}
+
+function Pill({ filled, onClick, children, testId }: { filled: boolean; onClick: Action; children: ReactNode; testId: string }) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      onClick={onClick}
+      className="pill"
+      style={{
+        background: filled ? "#fff" : "transparent",
+        color: filled ? "var(--primary)" : "#fff",
+        border: "1.5px solid #fff",
+        fontSize: sp(13),
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
+function DialogFrame({ kind, title, body, buttons }: { kind: "info" | "okey"; title: string; body: string; buttons: ReactNode }) {
+  return (
+    <motion.div
+      role="alertdialog"
+      aria-modal="true"
+      aria-label={title}
+      className="message-dialog"
+      data-testid={kind === "info" ? "info-dialog" : "okey-dialog"}
+      initial={{ scale: 0, opacity: 0 }}
+      animate={{ scale: 1, opacity: 1 }}
+      transition={{ duration: 0.4, ease: "easeOut" }}
+      style={{ background: GREEN, borderRadius: r(20), padding: `${r(12)} ${w(20)}`, width: w(300) }}
+    >
+      <div style={{ height: r(8) }} />
+      <Emblem kind={kind} />
+      <h2 style={{ color: "#fff", fontWeight: 700, fontSize: sp(16), textAlign: "center", margin: `${r(10)} 0 ${r(6)}` }}>
+        {title}
+      </h2>
+      <p style={{ color: "#fff", fontSize: sp(12), textAlign: "center", margin: `0 0 ${r(14)}`, whiteSpace: "pre-line" }}>
+        {body}
+      </p>
+      <div style={{ display: "flex", justifyContent: "center", alignItems: "center" }}>{buttons}</div>
+    </motion.div>
+  );
+}
+
+export function infoFullDialog(context: DialogContext, title: string, body: string, action: Action): ReactNode {
+  return <InfoBody context={context} title={title} body={body} action={action} />;
+}
+
+function InfoBody({ context, title, body, action }: { context: DialogContext; title: string; body: string; action: Action }) {
+  const { t } = useTranslation();
+  return (
+    <DialogFrame
+      kind="info"
+      title={title}
+      body={body}
+      buttons={
+        <>
+          <Pill filled={false} testId="dialog-cancel" onClick={() => context.popDialog()}>
+            {t("Cancel")}
+          </Pill>
+          <div style={{ width: sw(0.1) }} />
+          <Pill
+            filled
+            testId="dialog-okey"
+            onClick={() => {
+              // Closed first, so the action may open another dialog or replace the screens.
+              context.popDialog();
+              action();
+            }}
+          >
+            {t("Okey")}
+          </Pill>
+        </>
+      }
+    />
+  );
+}
+
+export function okeyFullDialog(context: DialogContext, title: string, body: string, action: Action): ReactNode {
+  return <OkeyBody context={context} title={title} body={body} action={action} />;
+}
+
+function OkeyBody({ context, title, body, action }: { context: DialogContext; title: string; body: string; action: Action }) {
+  const { t } = useTranslation();
+  return (
+    <DialogFrame
+      kind="okey"
+      title={title}
+      body={body}
+      buttons={
+        <Pill
+          filled
+          testId="dialog-okey"
+          onClick={() => {
+            context.popDialog();
+            action();
+          }}
+        >
+          {t("Okey")}
+        </Pill>
+      }
+    />
+  );
+}
+
+const centred = { display: "grid", placeItems: "center", width: "100%", height: "100%" } as const;
+
+export function showInfoDialog(context: DialogContext, title: string, body: string, action: Action): Promise<unknown> {
+  return context.pushDialog(<div style={centred}>{infoFullDialog(context, title, body, action)}</div>, {
+    name: "info-dialog",
+    barrierColor: "rgba(0, 0, 0, 0.5)",
+  });
+}
+
+export function showOkeyDialog(context: DialogContext, title: string, body: string, action: Action): Promise<unknown> {
+  return context.pushDialog(<div style={centred}>{okeyFullDialog(context, title, body, action)}</div>, {
+    name: "okey-dialog",
+    barrierColor: "rgba(0, 0, 0, 0.5)",
+  });
+}
+
+export function showNoInternetDialog(context: DialogContext): Promise<unknown> {
+  return context.pushDialog(
+    <div style={centred}>
+      <div role="alertdialog" aria-modal="true" className="platform-alert" data-testid="no-internet-dialog">
+        <WifiOffIcon size={r(60)} color="#d32f2f" />
+        <div style={{ height: r(10) }} />
+        <span style={{ fontWeight: 500 }}>İnternet Bağlantınız Yok</span>
+      </div>
+    </div>,
+    { name: "no-internet-dialog", barrierColor: "rgba(0, 0, 0, 0.54)" },
+  );
+}

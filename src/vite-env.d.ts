@@ -1,0 +1,12 @@
+/// <reference types="vite/client" />
+
+declare const __APP_VERSION__: string;
+
+interface ImportMetaEnv {
+  /** Base address of the remote configuration; empty = this origin. */
+  readonly VITE_CONFIG_BASE_URL?: string;
+  /** Base address of the prayer-times calendar service; empty = this origin. */
+  readonly VITE_CALENDAR_BASE_URL?: string;
+  /** Base address of the reverse-geocoding service; empty = this origin. */
+  readonly VITE_GEOCODE_BASE_URL?: string;
+}
