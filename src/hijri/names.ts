@@ -1,0 +1,160 @@
+// Month and weekday names of the Hijri calendar by language. Weekdays run 1 = Monday … 7 = Sunday;
+// Turkish shares the English weekday names.
+
+export type HijriLanguage = "tr" | "ar" | "en";
+export type NameKind = "long" | "short" | "days" | "short_days";
+export type NameTable = Readonly<Record<NameKind, Readonly<Record<number, string>>>>;
+
+export const hijriNames: Readonly<Record<HijriLanguage, NameTable>> = {
+  en: {
+    long: {
+      1: "Muharram",
+      2: "Safar",
+      3: "Rabi' Al-Awwal",
+      4: "Rabi' Al-Thani",
+      5: "Jumada Al-Awwal",
+      6: "Jumada Al-Thani",
+      7: "Rajab",
+      8: "Sha'aban",
+      9: "Ramadan",
+      10: "Shawwal",
+      11: "Dhu Al-Qi'dah",
+      12: "Dhu Al-Hijjah",
+    },
+    short: {
+      1: "Muh",
+      2: "Saf",
+      3: "Rab1",
+      4: "Rab2",
+      5: "Jum1",
+      6: "Jum2",
+      7: "Raj",
+      8: "Sha'",
+      9: "Ram",
+      10: "Shaw",
+      11: "DhuQ",
+      12: "DhuH",
+    },
+    days: {
+      1: "Monday",
+      2: "Tuesday",
+      3: "Wednesday",
+      4: "Thursday",
+      5: "Friday",
+      6: "Saturday",
+      7: "Sunday",
+    },
+    short_days: {
+      1: "Mon",
+      2: "Tue",
+      3: "Wed",
+      4: "Thu",
+      5: "Fri",
+      6: "Sat",
+      7: "Sun",
+    },
+  },
+  tr: {
+    long: {
+      1: "Muharrem",
+      2: "Safer",
+      3: "Rebiülevvel",
+      4: "Rebiülahir",
+      5: "Cemaziyelevvel",
+      6: "Cemaziyeahir",
+      7: "Racab",
+      8: "Şaban",
+      9: "Ramazan",
+      10: "Şevval",
+      11: "Zilkade",
+      12: "Zilhicce",
+    },
+    short: {
+      1: "Muh",
+      2: "Saf",
+      3: "Reb1",
+      4: "Reb2",
+      5: "Cem1",
+      6: "Cem2",
+      7: "Rac",
+      8: "Şab",
+      9: "Ram",
+      10: "Şev",
+      11: "ZilK",
+      12: "ZilH",
+    },
+    days: {
+      1: "Monday",
+      2: "Tuesday",
+      3: "Wednesday",
+      4: "Thursday",
+      5: "Friday",
+      6: "Saturday",
+      7: "Sunday",
+    },
+    short_days: {
+      1: "Mon",
+      2: "Tue",
+      3: "Wed",
+      4: "Thu",
+      5: "Fri",
+      6: "Sat",
+      7: "Sun",
+    },
+  },
+  ar: {
+    long: {
+      1: "محرم",
+      2: "صفر",
+      3: "ربيع الاول",
+      4: "ربيع الثاني",
+      5: "جمادى الأول",
+      6: "جمادى الثاني",
+      7: "رجب",
+      8: "شعبان",
+      9: "رمضان",
+      10: "شوال",
+      11: "ذو القعدة",
+      12: "ذو الحجة",
+    },
+    short: {
+      1: "محرم",
+      2: "صفر",
+      3: "ربيع١",
+      4: "ربيع٢",
+      5: "جمادى١",
+      6: "جمادى٢",
+      7: "رجب",
+      8: "شعب",
+      9: "رمض",
+      10: "شوال",
+      11: "القعدة",
+      12: "الجة",
+    },
+    days: {
+      1: "الإثنين",
+      2: "الثلاثاء",
+      3: "الأربعاء",
+      4: "الخميس",
+      5: "الجمعة",
+      6: "السبت",
+      7: "الأحد",
+    },
+    short_days: {
+      1: "إثنين",
+      2: "ثلاثاء",
+      3: "أربعاء",
+      4: "خميس",
+      5: "جمعة",
+      6: "سبت",
+      7: "أحد",
+    },
+  },
+};
+
+/** The name of month or weekday `n`; a number without a name is an error, never "undefined" in a text. */
+export function hijriName(language: HijriLanguage, kind: NameKind, n: number): string {
+  const name = Object.hasOwn(hijriNames[language][kind], n) ? hijriNames[language][kind][n] : undefined;
+  if (name === undefined) throw new RangeError(`No ${kind} name for ${n}`);
+  return name;
+}
