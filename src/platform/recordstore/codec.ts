@@ -1,0 +1,515 @@
+// The box file format. A box file is a run of frames:
+//   u32 LE length of the whole frame (this field and the check included)
+//   key kind: 1 = text (u8 byte count ≤ 255, UTF-8), 0 = integer (u32 LE)
+//   one tagged value, absent in a deletion frame
+//   u32 LE CRC-32 over every byte of the frame before it
+// A tagged value is a tag byte and its bytes; records are tag 32 + type id followed by what their
+// adapter writes. Pure: no DOM and no Node API.
+import type { AdapterLookup, BinaryReader, BinaryWriter, BoxKey, TypeAdapter } from "./types";
+
+export const NOT_ENOUGH_BYTES = "Not enough bytes available.";
+
+export const Tag = {
+  null: 0,
+  integer: 1,
+  real: 2,
+  boolean: 3,
+  text: 4,
+  byteList: 5,
+  integerList: 6,
+  realList: 7,
+  booleanList: 8,
+  textList: 9,
+  list: 10,
+  map: 11,
+  storedObjectList: 12,
+  record: 32,
+} as const;
+
+export const KeyKind = { integer: 0, text: 1 } as const;
+
+/** Smallest possible frame: length, key kind, an empty text key, check. */
+export const MIN_FRAME_LENGTH = 4 + 1 + 1 + 4;
+export const MAX_TYPE_ID = 255 - Tag.record;
+const MAX_TEXT_KEY_BYTES = 255;
+
+// ---- CRC-32 (reflected 0xEDB88320, initial all ones, final inversion), slicing by four ----
+
+const CRC_TABLES = (() => {
+  const t = new Uint32Array(4 * 256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    t[n] = c;
+  }
+  for (let n = 0; n < 256; n++) {
+    let c = t[n];
+    for (let k = 1; k < 4; k++) {
+      c = t[c & 0xff] ^ (c >>> 8);
+      t[k * 256 + n] = c;
+    }
+  }
+  return t;
+})();
+
+/** CRC-32 of `bytes[start, end)`. */
+export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
+  const t = CRC_TABLES;
+  let crc = 0xffffffff;
+  let i = start;
+  for (const stop = end - 3; i < stop; i += 4) {
+    crc ^= bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24);
+    crc =
+      t[768 + (crc & 0xff)] ^ t[512 + ((crc >>> 8) & 0xff)] ^ t[256 + ((crc >>> 16) & 0xff)] ^ t[crc >>> 24];
+  }
+  for (; i < end; i++) crc = t[(crc ^ bytes[i]) & 0xff] ^ (crc >>> 8);
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+// ---- adapters ----
+
+/** The registered adapters, by type id and by class. */
+export class AdapterRegistry implements AdapterLookup {
+  private readonly byId: (TypeAdapter<unknown> | undefined)[] = [];
+  private readonly byType = new Map<unknown, TypeAdapter<unknown>>();
+
+  /** Registering an equal adapter again does nothing; another adapter for a taken id is refused. */
+  register<T>(adapter: TypeAdapter<T>): void {
+    const id = adapter.typeId;
+    if (!Number.isInteger(id) || id < 0 || id > MAX_TYPE_ID) {
+      throw new Error(`Type id ${id} is out of range: it must be 0 to ${MAX_TYPE_ID}.`);
+    }
+    const present = this.byId[id];
+    if (present !== undefined) {
+      if (present.equals(adapter)) return;
+      throw new Error(`There is already an adapter for type id ${id}.`);
+    }
+    const any = adapter as TypeAdapter<unknown>;
+    this.byId[id] = any;
+    this.byType.set(adapter.type, any);
+  }
+
+  isRegistered(typeId: number): boolean {
+    return this.byId[typeId] !== undefined;
+  }
+
+  forTypeId(typeId: number): TypeAdapter<unknown> | undefined {
+    return this.byId[typeId];
+  }
+
+  forValue(value: object): TypeAdapter<unknown> | undefined {
+    let proto: unknown = Object.getPrototypeOf(value);
+    // Walk up so a subclass of a registered record still finds its adapter.
+    while (proto !== null && proto !== Object.prototype) {
+      const adapter = this.byType.get((proto as { constructor: unknown }).constructor);
+      if (adapter !== undefined) return adapter;
+      proto = Object.getPrototypeOf(proto);
+    }
+    return undefined;
+  }
+}
+
+// ---- writing ----
+
+const encoder = new TextEncoder();
+
+function isPlainObject(value: object): value is Record<string, unknown> {
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+function typeName(value: unknown): string {
+  if (typeof value !== "object" || value === null) return typeof value;
+  return (value as object).constructor?.name ?? "object";
+}
+
+export class ByteWriter implements BinaryWriter {
+  private buf: Uint8Array;
+  private view: DataView;
+  private pos = 0;
+
+  constructor(
+    private readonly adapters: AdapterLookup,
+    initialSize = 1024,
+  ) {
+    this.buf = new Uint8Array(initialSize);
+    this.view = new DataView(this.buf.buffer);
+  }
+
+  get length(): number {
+    return this.pos;
+  }
+
+  /** A copy of everything written so far. */
+  toBytes(): Uint8Array {
+    return this.buf.slice(0, this.pos);
+  }
+
+  private ensure(n: number): void {
+    const need = this.pos + n;
+    if (need <= this.buf.length) return;
+    let size = this.buf.length * 2;
+    while (size < need) size *= 2;
+    const next = new Uint8Array(size);
+    next.set(this.buf.subarray(0, this.pos));
+    this.buf = next;
+    this.view = new DataView(next.buffer);
+  }
+
+  writeByte(value: number): void {
+    this.ensure(1);
+    this.buf[this.pos++] = value;
+  }
+
+  writeUint32(value: number): void {
+    this.ensure(4);
+    this.view.setUint32(this.pos, value, true);
+    this.pos += 4;
+  }
+
+  writeDouble(value: number): void {
+    this.ensure(8);
+    this.view.setFloat64(this.pos, value, true);
+    this.pos += 8;
+  }
+
+  /** UTF-8 bytes of `text` at the current position; returns their count. */
+  private writeUtf8(text: string): number {
+    const n = text.length;
+    this.ensure(n * 3);
+    const buf = this.buf;
+    const start = this.pos;
+    let p = start;
+    let i = 0;
+    for (; i < n; i++) {
+      const c = text.charCodeAt(i);
+      if (c >= 0x80) break;
+      buf[p++] = c;
+    }
+    if (i < n) p += encoder.encodeInto(text.slice(i), buf.subarray(p)).written;
+    this.pos = p;
+    return p - start;
+  }
+
+  /** A text as u32 byte count and UTF-8 bytes, without tag. */
+  writeText(text: string): void {
+    this.ensure(4);
+    const at = this.pos;
+    this.pos += 4;
+    const count = this.writeUtf8(text);
+    this.view.setUint32(at, count, true);
+  }
+
+  write(value: unknown, asReal = false): void {
+    if (value === null || value === undefined) {
+      this.writeByte(Tag.null);
+    } else if (typeof value === "number") {
+      this.writeByte(asReal || !Number.isInteger(value) ? Tag.real : Tag.integer);
+      this.writeDouble(value);
+    } else if (typeof value === "string") {
+      this.writeByte(Tag.text);
+      this.writeText(value);
+    } else if (typeof value === "boolean") {
+      this.writeByte(Tag.boolean);
+      this.writeByte(value ? 1 : 0);
+    } else if (Array.isArray(value)) {
+      // Every list goes with tagged elements: element types may include null.
+      this.writeByte(Tag.list);
+      this.writeUint32(value.length);
+      for (const item of value) this.write(item);
+    } else if (value instanceof Uint8Array) {
+      this.writeByte(Tag.byteList);
+      this.writeUint32(value.length);
+      this.ensure(value.length);
+      this.buf.set(value, this.pos);
+      this.pos += value.length;
+    } else if (typeof value === "object") {
+      const adapter = this.adapters.forValue(value);
+      if (adapter !== undefined) {
+        this.writeByte(Tag.record + adapter.typeId);
+        adapter.write(this, value);
+      } else if (isPlainObject(value)) {
+        const keys = Object.keys(value);
+        this.writeByte(Tag.map);
+        this.writeUint32(keys.length);
+        for (const key of keys) {
+          this.write(key);
+          this.write(value[key]);
+        }
+      } else {
+        throw new Error(`Cannot store a ${typeName(value)}: no adapter is registered for it.`);
+      }
+    } else {
+      throw new Error(`Cannot store a value of type ${typeof value}.`);
+    }
+  }
+
+  /** Appends one frame; `value` undefined makes a deletion frame. */
+  writeFrame(key: BoxKey, value: unknown): void {
+    const start = this.pos;
+    this.writeUint32(0);
+    if (typeof key === "number") {
+      checkIntegerKey(key);
+      this.writeByte(KeyKind.integer);
+      this.writeUint32(key);
+    } else {
+      this.writeByte(KeyKind.text);
+      const countAt = this.pos;
+      this.writeByte(0);
+      const count = this.writeUtf8(key);
+      if (count > MAX_TEXT_KEY_BYTES) {
+        this.pos = start;
+        throw new Error(`Text keys are at most ${MAX_TEXT_KEY_BYTES} UTF-8 bytes; "${key.slice(0, 20)}…" has ${count}.`);
+      }
+      this.buf[countAt] = count;
+    }
+    if (value !== undefined) {
+      try {
+        this.write(value);
+      } catch (e) {
+        this.pos = start;
+        throw e;
+      }
+    }
+    this.view.setUint32(start, this.pos + 4 - start, true);
+    const check = crc32(this.buf, start, this.pos);
+    this.writeUint32(check);
+  }
+}
+
+export function checkIntegerKey(key: number): void {
+  if (!Number.isInteger(key) || key < 0 || key > 0xffffffff) {
+    throw new Error(`Integer keys are whole numbers from 0 to 4294967295, not ${key}.`);
+  }
+}
+
+/** Throws when `key` cannot be written as a frame key. */
+export function checkKey(key: BoxKey): void {
+  if (typeof key === "number") {
+    checkIntegerKey(key);
+  } else if (typeof key !== "string") {
+    throw new Error(`Keys are texts or integers, not ${typeof key}.`);
+  } else if (key.length > MAX_TEXT_KEY_BYTES || encoder.encode(key).length > MAX_TEXT_KEY_BYTES) {
+    throw new Error(`Text keys are at most ${MAX_TEXT_KEY_BYTES} UTF-8 bytes.`);
+  }
+}
+
+// ---- reading ----
+
+const decoder = new TextDecoder("utf-8", { fatal: true });
+
+function notEnoughBytes(): Error {
+  return new Error(NOT_ENOUGH_BYTES);
+}
+
+/** Reads tagged values from `bytes[offset, end)`; reading past `end` fails with NOT_ENOUGH_BYTES. */
+export class ByteReader implements BinaryReader {
+  private readonly buf: Uint8Array;
+  private readonly view: DataView;
+  private pos: number;
+  private end: number;
+
+  constructor(
+    private readonly adapters: AdapterLookup,
+    bytes: Uint8Array,
+    start = 0,
+    end = bytes.length,
+  ) {
+    this.buf = bytes;
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this.pos = start;
+    this.end = end;
+  }
+
+  get offset(): number {
+    return this.pos;
+  }
+
+  get remaining(): number {
+    return this.end - this.pos;
+  }
+
+  /** Moves the window to `bytes[start, end)`. */
+  reset(start: number, end: number): void {
+    this.pos = start;
+    this.end = end;
+  }
+
+  readByte(): number {
+    if (this.pos >= this.end) throw notEnoughBytes();
+    return this.buf[this.pos++];
+  }
+
+  readUint32(): number {
+    if (this.end - this.pos < 4) throw notEnoughBytes();
+    const v = this.view.getUint32(this.pos, true);
+    this.pos += 4;
+    return v;
+  }
+
+  readDouble(): number {
+    if (this.end - this.pos < 8) throw notEnoughBytes();
+    const v = this.view.getFloat64(this.pos, true);
+    this.pos += 8;
+    return v;
+  }
+
+  /** `count` UTF-8 bytes as a text. */
+  readUtf8(count: number): string {
+    if (this.end - this.pos < count) throw notEnoughBytes();
+    const buf = this.buf;
+    const start = this.pos;
+    const stop = start + count;
+    this.pos = stop;
+    // Short ASCII texts (times, names, codes) are most of a day; the decoder call costs more.
+    if (count <= 64) {
+      let text = "";
+      for (let i = start; i < stop; i++) {
+        const c = buf[i];
+        if (c >= 0x80) return decoder.decode(buf.subarray(start, stop));
+        text += String.fromCharCode(c);
+      }
+      return text;
+    }
+    return decoder.decode(buf.subarray(start, stop));
+  }
+
+  /** A text as u32 byte count and UTF-8 bytes, without tag. */
+  readText(): string {
+    return this.readUtf8(this.readUint32());
+  }
+
+  readKey(): BoxKey {
+    const kind = this.readByte();
+    if (kind === KeyKind.text) return this.readUtf8(this.readByte());
+    if (kind === KeyKind.integer) return this.readUint32();
+    throw new Error(`Unknown key kind ${kind}.`);
+  }
+
+  read(): unknown {
+    const tag = this.readByte();
+    if (tag >= Tag.record) {
+      const adapter = this.adapters.forTypeId(tag - Tag.record);
+      if (adapter === undefined) throw new Error(`No adapter is registered for type id ${tag - Tag.record}.`);
+      return adapter.read(this);
+    }
+    switch (tag) {
+      case Tag.null:
+        return null;
+      case Tag.integer:
+      case Tag.real:
+        return this.readDouble();
+      case Tag.boolean:
+        return this.readByte() !== 0;
+      case Tag.text:
+        return this.readText();
+      case Tag.byteList: {
+        const n = this.readUint32();
+        if (this.end - this.pos < n) throw notEnoughBytes();
+        const bytes = this.buf.slice(this.pos, this.pos + n);
+        this.pos += n;
+        return bytes;
+      }
+      case Tag.integerList:
+      case Tag.realList:
+        return this.readList(() => this.readDouble());
+      case Tag.booleanList:
+        return this.readList(() => this.readByte() !== 0);
+      case Tag.textList:
+        return this.readList(() => this.readText());
+      case Tag.list:
+        return this.readList(() => this.read());
+      case Tag.map: {
+        const n = this.readUint32();
+        const map: Record<string, unknown> = {};
+        for (let i = 0; i < n; i++) {
+          const key = String(this.read());
+          Object.defineProperty(map, key, { value: this.read(), enumerable: true, writable: true, configurable: true });
+        }
+        return map;
+      }
+      default:
+        throw new Error(`Unknown value tag ${tag}.`);
+    }
+  }
+
+  private readList<T>(item: () => T): T[] {
+    const n = this.readUint32();
+    // Each element takes at least one byte: a count beyond that is damage, not a reason to allocate.
+    if (n > this.end - this.pos) throw notEnoughBytes();
+    const list = new Array<T>(n);
+    for (let i = 0; i < n; i++) list[i] = item();
+    return list;
+  }
+}
+
+// ---- scanning a box file ----
+
+export interface ScannedFrame {
+  key: BoxKey;
+  /** A deletion frame carries no value. */
+  deleted: boolean;
+  value: unknown;
+  /** Set when the frame is whole but its value could not be read (for example an unknown type id). */
+  error: unknown;
+  start: number;
+  end: number;
+}
+
+export interface ScanResult {
+  frames: ScannedFrame[];
+  /** Bytes up to the end of the last whole frame. */
+  validLength: number;
+  /** Why the scan stopped before the end of the file, or null. */
+  damage: string | null;
+}
+
+/** Reads every whole frame; stops at the first incomplete or damaged one. */
+export function scanFrames(bytes: Uint8Array, adapters: AdapterLookup): ScanResult {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const reader = new ByteReader(adapters, bytes);
+  const frames: ScannedFrame[] = [];
+  const total = bytes.length;
+  let offset = 0;
+  let damage: string | null = null;
+  while (offset < total) {
+    const rest = total - offset;
+    if (rest < 4) {
+      damage = `incomplete frame at byte ${offset}`;
+      break;
+    }
+    const length = view.getUint32(offset, true);
+    if (length < MIN_FRAME_LENGTH || length > rest) {
+      damage = `incomplete frame at byte ${offset}`;
+      break;
+    }
+    const checkAt = offset + length - 4;
+    if (crc32(bytes, offset, checkAt) !== view.getUint32(checkAt, true)) {
+      damage = `checksum mismatch in the frame at byte ${offset}`;
+      break;
+    }
+    reader.reset(offset + 4, checkAt);
+    let key: BoxKey;
+    try {
+      key = reader.readKey();
+    } catch {
+      damage = `unreadable key in the frame at byte ${offset}`;
+      break;
+    }
+    const deleted = reader.offset === checkAt;
+    let value: unknown;
+    let error: unknown;
+    if (!deleted) {
+      try {
+        value = reader.read();
+        if (reader.offset !== checkAt) throw new Error("The frame has bytes after its value.");
+      } catch (e) {
+        value = undefined;
+        error = e;
+      }
+    }
+    frames.push({ key, deleted, value, error, start: offset, end: offset + length });
+    offset += length;
+  }
+  return { frames, validLength: offset, damage };
+}

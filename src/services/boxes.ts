@@ -1,0 +1,48 @@
+// The record store of the app: the timetable adapters and the box "datums", opened once at start-up
+// and open for the life of the process.
+import { timetableAdapters } from "../model/aladhan/adapters";
+import type { Datum } from "../model/aladhan/records";
+import { Box, type BoxOptions } from "../platform/recordstore/box";
+import { AdapterRegistry } from "../platform/recordstore/codec";
+import type { StoreDirectory } from "../platform/recordstore/types";
+
+export const DATUMS_BOX = "datums";
+
+/** The adapters known to the record store; shared by every box. */
+export const recordAdapters = new AdapterRegistry();
+
+let store: StoreDirectory | null = null;
+let datums: Box<Datum> | null = null;
+
+/** Registers the 14 timetable adapters, type ids 0 to 13; a second call changes nothing. */
+export function registerRecordAdapters(): void {
+  for (const adapter of timetableAdapters()) recordAdapters.register(adapter);
+}
+
+/** Chooses where the boxes live (the browser: `opfsStoreDirectory()` from platform/recordstore/web). */
+export function initRecordStore(directory: StoreDirectory): void {
+  store = directory;
+}
+
+/** Opens the box "datums" of `Datum` records; its lock stays held until `closeBoxes()`. */
+export async function openDatumsBox(options?: BoxOptions): Promise<Box<Datum>> {
+  if (store === null) throw new Error("The record store is not initialised: call initRecordStore() first.");
+  if (datums !== null && datums.isOpen) return datums;
+  datums = await Box.open<Datum>(store.boxStorage(DATUMS_BOX), recordAdapters, options);
+  return datums;
+}
+
+/** Closes the open boxes (tests, and a page that is being unloaded). */
+export async function closeBoxes(): Promise<void> {
+  const box = datums;
+  datums = null;
+  await box?.close();
+}
+
+export const Boxes = {
+  /** The open box "datums"; every reader and writer of the timetable goes through it. */
+  getDatums(): Box<Datum> {
+    if (datums === null || !datums.isOpen) throw new Error('The box "datums" is not open: call openDatumsBox() at start-up.');
+    return datums;
+  },
+};
