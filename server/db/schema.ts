@@ -1,0 +1,17 @@
+// Row types of every table, as Kysely sees them. A service that adds a table in a migration adds
+// its row type here too, under the table's name in `Database`.
+import type { ColumnType } from "kysely";
+
+/** A timestamp column the database fills in (`default now()`); reads come back as Date. */
+export type CreatedAt = ColumnType<Date, Date | string | undefined, Date | string>;
+
+/** Operator values served to the app at /v1/config, each kept as the text the app reads. */
+export interface RemoteConfigTable {
+  key: string;
+  value: string;
+  updated_at: CreatedAt;
+}
+
+export interface Database {
+  remote_config: RemoteConfigTable;
+}

@@ -1,0 +1,103 @@
+// Runs a database suite on both engines: the embedded PGlite always, and a real PostgreSQL when
+// TEST_DATABASE_URL is set (scripts/pg-test.sh starts one). Every test gets a database of its
+// own, so tests and concurrent runs never see each other's rows.
+import { randomBytes } from "node:crypto";
+import { PGlite } from "@electric-sql/pglite";
+import type { Kysely } from "kysely";
+import pg from "pg";
+import { type OpenDatabase, openDatabase } from "./database";
+import type { Database } from "./schema";
+
+export type Engine = "pglite" | "postgres";
+
+export const testDatabaseUrl = process.env.TEST_DATABASE_URL?.trim() || undefined;
+
+export const engines: ReadonlyArray<{ engine: Engine; label: string; skip: boolean }> = [
+  { engine: "pglite", label: "PGlite", skip: false },
+  { engine: "postgres", label: "PostgreSQL", skip: !testDatabaseUrl },
+];
+
+if (!testDatabaseUrl) {
+  console.info(
+    "TEST_DATABASE_URL is not set: the PostgreSQL suites are skipped (scripts/pg-test.sh starts one).",
+  );
+}
+
+// A fresh PGlite takes seconds to initialise; a clone of an empty one takes a fraction of that.
+let template: Promise<PGlite> | undefined;
+
+/** A new, migrated, empty database on the engine; close() also drops a PostgreSQL one. */
+export async function openTestDatabase(engine: Engine): Promise<OpenDatabase> {
+  if (engine === "pglite") {
+    template ??= PGlite.create();
+    const pglite = (await (await template).clone()) as PGlite;
+    return openDatabase({ pglite });
+  }
+  if (!testDatabaseUrl) throw new Error("TEST_DATABASE_URL is not set");
+  const name = `sabirel_t_${randomBytes(6).toString("hex")}`;
+  await admin(`create database ${name}`);
+  const url = new URL(testDatabaseUrl);
+  url.pathname = `/${name}`;
+  try {
+    const opened = await openDatabase({ databaseUrl: url.toString() });
+    return {
+      ...opened,
+      close: async () => {
+        await opened.close();
+        await admin(`drop database if exists ${name} with (force)`);
+      },
+    };
+  } catch (err) {
+    await admin(`drop database if exists ${name} with (force)`);
+    throw err;
+  }
+}
+
+async function admin(statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: testDatabaseUrl });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+export interface FreshDatabase {
+  /** This test's database, opened before it and closed after it. */
+  readonly db: Kysely<Database>;
+  readonly opened: OpenDatabase;
+}
+
+/**
+ * `describe` once per engine, the PostgreSQL one skipped (and shown as skipped) without
+ * TEST_DATABASE_URL. The body reads `fresh.db` inside its tests.
+ */
+export function describeEachEngine(
+  title: string,
+  body: (fresh: FreshDatabase, engine: Engine) => void,
+): void {
+  for (const { engine, label, skip } of engines) {
+    describe.skipIf(skip)(`${title} (${label})`, () => {
+      let current: OpenDatabase | undefined;
+      beforeEach(async () => {
+        current = await openTestDatabase(engine);
+      });
+      afterEach(async () => {
+        await current?.close();
+        current = undefined;
+      });
+      const fresh: FreshDatabase = {
+        get db() {
+          if (!current) throw new Error("no database outside a test");
+          return current.db;
+        },
+        get opened() {
+          if (!current) throw new Error("no database outside a test");
+          return current;
+        },
+      };
+      body(fresh, engine);
+    });
+  }
+}
