@@ -1,0 +1,61 @@
+// Reverse lookups through the kd-tree beside a linear scan of the same gazetteer, on the same
+// seeded points; also what loading the gazetteer costs.
+import { readGazetteer } from "../server/geocode/gazetteer";
+import { reverseGeocode } from "../server/geocode/reverse";
+import { medianMs, report } from "./measure";
+
+function seeded(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export default async function bench(): Promise<void> {
+  const before = process.memoryUsage();
+  const t0 = performance.now();
+  const g = await readGazetteer();
+  const loadMs = performance.now() - t0;
+  const after = process.memoryUsage();
+  const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MiB`;
+  console.log(
+    `gazetteer: ${g.size} places, loaded in ${loadMs.toFixed(0)} ms; growth: RSS +${mib(after.rss - before.rss)}, ` +
+      `JS heap +${mib(after.heapUsed - before.heapUsed)}, typed arrays +${mib(after.arrayBuffers - before.arrayBuffers)}`,
+  );
+
+  // Points over the inhabited latitudes, a fixed set for every run.
+  const rnd = seeded(42);
+  const points = Array.from({ length: 4000 }, () => [rnd() * 130 - 55, rnd() * 360 - 180] as const);
+  const scanPoints = points.slice(0, 100);
+
+  let sink = 0;
+  const indexMs = medianMs(() => {
+    for (const [lat, lon] of points) sink += g.nearest(lat, lon)!.id;
+  }, 5);
+  const scanMs = medianMs(
+    () => {
+      for (const [lat, lon] of scanPoints) sink += g.nearestByScan(lat, lon)!.id;
+    },
+    3,
+    1,
+  );
+  const indexRate = (points.length / indexMs) * 1000;
+  const scanRate = (scanPoints.length / scanMs) * 1000;
+  report("nearest place, kd-tree", indexRate, "linear scan", scanRate, "lookups/s");
+
+  const answerMs = medianMs(() => {
+    for (const [lat, lon] of points) sink += reverseGeocode(g, lat, lon) ? 1 : 0;
+  }, 5);
+  report(
+    "full reverse answer, kd-trees",
+    (points.length / answerMs) * 1000,
+    "linear scan",
+    scanRate,
+    "lookups/s",
+  );
+  if (sink === -1) console.log(sink);
+}
