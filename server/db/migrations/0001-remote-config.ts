@@ -5,6 +5,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .createTable("remote_config")
     .addColumn("key", "text", (c) => c.primaryKey())
     .addColumn("value", "text", (c) => c.notNull())
+    // Written by the server's defaults rather than by an operator: it may refresh such a value.
+    .addColumn("is_default", "boolean", (c) => c.notNull().defaultTo(false))
     .addColumn("updated_at", "timestamptz", (c) => c.notNull().defaultTo(sql`now()`))
     .execute();
 }

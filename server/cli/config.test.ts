@@ -1,0 +1,74 @@
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { openDatabase } from "../db/database";
+
+// End to end: the operator's command against a data folder of its own.
+describe("npm run config", () => {
+  let dataDir: string;
+  beforeEach(() => {
+    dataDir = mkdtempSync(join(tmpdir(), "sabirel-cli-"));
+  });
+  afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  function run(...args: string[]) {
+    const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: dataDir };
+    delete env.DATABASE_URL;
+    const res = spawnSync("npx", ["tsx", "server/cli/config.ts", ...args], { env, encoding: "utf8" });
+    return { code: res.status, out: res.stdout, err: res.stderr };
+  }
+
+  it("sets, imports, gets and lists values, and refuses bad input with a message", {
+    timeout: 120_000,
+  }, () => {
+    expect(run("set", "openCalendar", "false")).toMatchObject({
+      code: 0,
+      err: expect.stringContaining('Set "openCalendar"'),
+    });
+
+    const file = join(dataDir, "values.json");
+    writeFileSync(file, JSON.stringify({ locationIQKeys: ["pk.a"], webviewLink: "https://example.org" }));
+    expect(run("import", file)).toMatchObject({
+      code: 0,
+      err: expect.stringContaining("Imported 2 value(s)"),
+    });
+
+    writeFileSync(file, JSON.stringify({ webviewLink: "https://new.example", openCalendar: "maybe" }));
+    const refused = run("import", file);
+    expect(refused.code).toBe(1);
+    expect(refused.err).toMatch(/Error: .*"openCalendar" must be true or false; nothing was imported/);
+
+    expect(run("get", "openCalendar")).toMatchObject({ code: 0, out: "false\n" });
+    const listed = run("list");
+    expect(listed.code).toBe(0);
+    expect(JSON.parse(listed.out)).toEqual({
+      locationIQKeys: '["pk.a"]',
+      openCalendar: "false",
+      webviewLink: "https://example.org",
+    });
+
+    expect(run("get", "supportMail")).toMatchObject({
+      code: 1,
+      err: expect.stringContaining('no value for "supportMail"'),
+    });
+    expect(run("set", "sozler", "{")).toMatchObject({
+      code: 1,
+      err: expect.stringContaining('"sozler" must hold JSON'),
+    });
+    expect(run("set", "openCalendar")).toMatchObject({ code: 2, err: expect.stringContaining("Usage:") });
+  });
+
+  it("refuses to open the embedded database while another process has it", { timeout: 60_000 }, async () => {
+    const server = await openDatabase({ dataDir });
+    try {
+      const res = run("set", "openCalendar", "false");
+      expect(res.code).toBe(1);
+      expect(res.err).toContain(`in use by process ${process.pid}`);
+      expect(res.err).toContain("Nothing was changed.");
+      expect(await server.db.selectFrom("remote_config").selectAll().execute()).toEqual([]);
+    } finally {
+      await server.close();
+    }
+  });
+});
