@@ -3,7 +3,10 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, LogController } from "fastify";
+import { ConfigStore, configRoutes } from "./config";
+import { openDatabase } from "./db";
+import { geocodeRoutes, loadGazetteer } from "./geocode";
 import type { Settings } from "./settings";
 
 export interface AppOptions {
@@ -15,9 +18,9 @@ export interface AppOptions {
 export async function buildApp({ settings, logger }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger ?? { level: settings.logLevel, redact: ["req.headers.authorization", "req.headers.cookie"] },
-    disableRequestLogging: true,
-    // Query strings are outside input: keep them small and flat.
-    maxParamLength: 200,
+    // Fastify's own request lines carry the query string (coordinates, keys); ours below do not.
+    logController: new LogController({ disableRequestLogging: true }),
+    routerOptions: { maxParamLength: 200 },
     bodyLimit: 64 * 1024,
   });
 
@@ -31,8 +34,29 @@ export async function buildApp({ settings, logger }: AppOptions): Promise<Fastif
 
   app.get("/healthz", async () => ({ ok: true }));
 
+  const database = await openDatabase({
+    dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
+    onError: (message: string) => app.log.error(message),
+  });
+  app.addHook("onClose", async () => database.close());
+  const config = new ConfigStore(database.db, { supportMail: settings.supportMail });
+  await config.ensureDefaults();
+  await app.register(configRoutes, { store: config });
+
+  const gazetteer = loadGazetteer();
+  await app.register(geocodeRoutes, { keys: () => geocodeKeys(config), gazetteer });
+
   await registerApp(app, settings);
   return app;
+}
+
+/** The reverse-geocoding key pool is the remote configuration's "locationIQKeys". */
+async function geocodeKeys(config: ConfigStore): Promise<readonly string[]> {
+  const raw = await config.get("locationIQKeys");
+  if (raw === undefined) return [];
+  const parsed = JSON.parse(raw) as unknown;
+  return Array.isArray(parsed) ? parsed.filter((k): k is string => typeof k === "string") : [];
 }
 
 async function registerApp(app: FastifyInstance, settings: Settings): Promise<void> {
@@ -48,9 +72,9 @@ async function registerApp(app: FastifyInstance, settings: Settings): Promise<vo
     setHeaders(res, path) {
       // Hashed bundles never change; everything else must be revalidated so updates arrive.
       if (path.includes(`${join(dist, "static")}`)) {
-        res.setHeader("cache-control", "public, max-age=31536000, immutable");
+        res.header("cache-control", "public, max-age=31536000, immutable");
       } else {
-        res.setHeader("cache-control", "no-cache");
+        res.header("cache-control", "no-cache");
       }
     },
   });

@@ -2,6 +2,8 @@
 // machine. The README lists them; keep the two in step.
 import { resolve } from "node:path";
 import { z } from "zod";
+import { readConfigSettings } from "./config/settings";
+import { readDatabaseSettings } from "./db/settings";
 
 const port = z.coerce.number().int().min(0).max(65535);
 
@@ -19,6 +21,9 @@ export interface Settings {
   dataDir: string;
   distDir: string;
   logLevel: string;
+  /** PostgreSQL instead of the embedded database when set. */
+  databaseUrl: string | undefined;
+  supportMail: string;
 }
 
 export function readSettings(env: Record<string, string | undefined> = process.env): Settings {
@@ -35,5 +40,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     dataDir: resolve(s.DATA_DIR),
     distDir: resolve(s.DIST_DIR),
     logLevel: s.LOG_LEVEL,
+    databaseUrl: readDatabaseSettings(env).databaseUrl,
+    supportMail: readConfigSettings(env).supportMail,
   };
 }

@@ -2,12 +2,21 @@
 // a return closes it again. One alert at most is open at a time.
 import { type ReactNode, useEffect, useRef } from "react";
 import { platform } from "../platform";
+import type { Connectivity } from "../platform/connectivity/types";
 import type { NavigatorState } from "../ui/Navigator";
 import { showNoInternetDialog } from "./dialogs";
 
 export const NO_INTERNET_DELAY_MS = 250;
 
-export function CheckConnectivity({ child, navigator }: { child: ReactNode; navigator: NavigatorState }): ReactNode {
+export function CheckConnectivity({
+  child,
+  navigator,
+  connectivity = platform.connectivity,
+}: {
+  child: ReactNode;
+  navigator: NavigatorState;
+  connectivity?: Connectivity;
+}): ReactNode {
   const count = useRef(0);
 
   useEffect(() => {
@@ -20,8 +29,8 @@ export function CheckConnectivity({ child, navigator }: { child: ReactNode; navi
         void showNoInternetDialog(navigator);
       }, NO_INTERNET_DELAY_MS);
     };
-    if (platform.connectivity.current() === "none") open();
-    const stop = platform.connectivity.onChange((result) => {
+    if (connectivity.current() === "none") open();
+    const stop = connectivity.onChange((result) => {
       if (result === "none") {
         open();
       } else {
@@ -36,7 +45,7 @@ export function CheckConnectivity({ child, navigator }: { child: ReactNode; navi
       clearTimeout(timer);
       stop();
     };
-  }, [navigator]);
+  }, [navigator, connectivity]);
 
   return child;
 }

@@ -1,0 +1,124 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import i18next from "i18next";
+import { initReactI18next } from "react-i18next";
+import { CheckConnectivity, NO_INTERNET_DELAY_MS } from "../dialogs/CheckConnectivity";
+import { showInfoDialog, showOkeyDialog } from "../dialogs/dialogs";
+import { MemoryConnectivity } from "../platform/connectivity/memory";
+import { NavigatorState, NavigatorView } from "./Navigator";
+
+beforeAll(async () => {
+  await i18next.use(initReactI18next).init({ lng: "en", resources: { en: { translation: { Okey: "OK", Cancel: "Cancel" } } } });
+});
+afterEach(() => cleanup());
+
+function mount() {
+  const nav = new NavigatorState();
+  void nav.push(<p>root</p>, { name: "root" });
+  render(<NavigatorView navigator={nav} />);
+  return nav;
+}
+
+describe("NavigatorState", () => {
+  it("push resolves with the value its page pops with", async () => {
+    const nav = new NavigatorState(null);
+    void nav.push(<p />, { name: "a" });
+    const result = nav.push<string>(<p />, { name: "b" });
+    nav.pop("done");
+    await expect(result).resolves.toBe("done");
+    expect(nav.names).toEqual(["a"]);
+  });
+
+  it("replace swaps the top page and leaves a dialog above it in place", () => {
+    const nav = new NavigatorState(null);
+    void nav.push(<p />, { name: "splash" });
+    void nav.pushDialog(<p />, { name: "update" });
+    void nav.replace(<p />, { name: "language" });
+    expect(nav.names).toEqual(["language", "update"]);
+  });
+
+  it("replaceAll starts again with one page and completes the old ones", async () => {
+    const nav = new NavigatorState(null);
+    void nav.push(<p />, { name: "a" });
+    const b = nav.push(<p />, { name: "b" });
+    void nav.replaceAll(<p />, { name: "fresh" });
+    expect(nav.names).toEqual(["fresh"]);
+    await expect(b).resolves.toBeUndefined();
+  });
+
+  it("popDialog closes only a dialog", () => {
+    const nav = new NavigatorState(null);
+    void nav.push(<p />, { name: "a" });
+    void nav.push(<p />, { name: "b" });
+    expect(nav.popDialog()).toBe(false);
+    expect(nav.names).toEqual(["a", "b"]);
+  });
+});
+
+describe("the browser's back action", () => {
+  it("closes the top dialog first, then pops pages, and never pops the last page", async () => {
+    const nav = mount();
+    act(() => void nav.push(<p>second</p>, { name: "second" }));
+    act(() => void nav.pushDialog(<p>dialog</p>, { name: "dialog" }));
+    act(() => window.dispatchEvent(new PopStateEvent("popstate")));
+    expect(nav.names).toEqual(["root", "second"]);
+    act(() => window.dispatchEvent(new PopStateEvent("popstate")));
+    expect(nav.names).toEqual(["root"]);
+    act(() => window.dispatchEvent(new PopStateEvent("popstate")));
+    expect(nav.names).toEqual(["root"]);
+  });
+});
+
+describe("message dialogs", () => {
+  it("Cancel closes the confirmation dialog without running its action", () => {
+    const nav = mount();
+    const action = vi.fn();
+    act(() => void showInfoDialog(nav, "Clear Cache", "Everything goes", action));
+    expect(screen.getByText("Everything goes")).toBeTruthy();
+    act(() => fireEvent.click(screen.getByTestId("dialog-cancel")));
+    expect(action).not.toHaveBeenCalled();
+    expect(nav.names).toEqual(["root"]);
+  });
+
+  it.each([
+    ["showInfoDialog", showInfoDialog],
+    ["showOkeyDialog", showOkeyDialog],
+  ])("%s closes before its action runs, so the action may open another dialog", (_name, show) => {
+    const nav = mount();
+    let seen: string[] = [];
+    act(
+      () =>
+        void show(nav, "T", "B", () => {
+          seen = nav.names;
+          void showOkeyDialog(nav, "Next", "", () => {});
+        }),
+    );
+    act(() => fireEvent.click(screen.getByTestId("dialog-okey")));
+    expect(seen).toEqual(["root"]);
+    expect(nav.names).toEqual(["root", "okey-dialog"]);
+  });
+});
+
+describe("CheckConnectivity", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("opens the no-internet alert 250 ms after a loss and closes it when the network returns", () => {
+    const nav = new NavigatorState();
+    void nav.push(<p>root</p>, { name: "root" });
+    const net = new MemoryConnectivity();
+    render(<CheckConnectivity navigator={nav} connectivity={net} child={<NavigatorView navigator={nav} />} />);
+    act(() => net.set("none"));
+    act(() => vi.advanceTimersByTime(NO_INTERNET_DELAY_MS - 1));
+    expect(nav.names).toEqual(["root"]);
+    act(() => vi.advanceTimersByTime(1));
+    expect(nav.names).toEqual(["root", "no-internet-dialog"]);
+    expect(screen.getByText("İnternet Bağlantınız Yok")).toBeTruthy();
+    // A second loss while it is open does not stack another alert.
+    act(() => net.set("none"));
+    act(() => vi.advanceTimersByTime(NO_INTERNET_DELAY_MS));
+    expect(nav.names).toEqual(["root", "no-internet-dialog"]);
+    act(() => net.set("online"));
+    expect(nav.names).toEqual(["root"]);
+  });
+});
