@@ -138,8 +138,10 @@ export const calendarRoutes: FastifyPluginAsync<CalendarRoutesOptions> = async (
       .send({ code: 500, status: "INTERNAL_SERVER_ERROR", data: "Something went wrong." });
   });
 
-  app.get("/v1/calendar/:year", async (req, reply) => {
-    const params = paramsSchema.safeParse(req.params);
+  // A wildcard rather than ":year": an over-long or slashed year still reaches us and gets the
+  // service's error envelope instead of the router's own 414 or 404.
+  app.get("/v1/calendar/*", async (req, reply) => {
+    const params = paramsSchema.safeParse({ year: (req.params as { "*": string })["*"] });
     if (!params.success) return badRequest(reply, reasonOf(params.error));
     const parsed = querySchema.safeParse(req.query);
     if (!parsed.success) return badRequest(reply, reasonOf(parsed.error));
