@@ -4,5 +4,5 @@ import { ComingSoon } from "../ui/ComingSoon";
 /** Location and method setup. Until it lands, a page that says so, with a way back. */
 export function SetVakits() {
   const { t } = useTranslation();
-  return <ComingSoon title={t("Location")} />;
+  return <ComingSoon title={t("location_setup")} />;
 }
