@@ -1,17 +1,20 @@
-// A growable UTF-8 byte buffer for writing large JSON answers without building the text first.
+// A growable byte buffer for writing large ASCII JSON answers without building the text first.
 // Pure: typed arrays only, so it runs in a browser as well as on the server.
 
-/** UTF-8 bytes of a string (for constant fragments, encoded once). */
-export function utf8(s: string): Uint8Array {
-  const out: number[] = [];
-  for (const ch of s) {
-    const c = ch.codePointAt(0)!;
-    if (c < 0x80) out.push(c);
-    else if (c < 0x800) out.push(0xc0 | (c >> 6), 0x80 | (c & 63));
-    else if (c < 0x10000) out.push(0xe0 | (c >> 12), 0x80 | ((c >> 6) & 63), 0x80 | (c & 63));
-    else out.push(0xf0 | (c >> 18), 0x80 | ((c >> 12) & 63), 0x80 | ((c >> 6) & 63), 0x80 | (c & 63));
-  }
-  return Uint8Array.from(out);
+/**
+ * JSON text with every character outside printable ASCII written as a \u escape. The answer then
+ * is pure ASCII: the same JSON to any parser (the public service escapes the same way), and both
+ * ends handle one-byte text much faster than UTF-8 with Arabic in it.
+ */
+export function asciiJson(json: string): string {
+  return json.replace(/[\u007f-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}`);
+}
+
+/** The bytes of an ASCII text (see `asciiJson`). */
+export function asciiBytes(s: string): Uint8Array {
+  const out = new Uint8Array(s.length);
+  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
+  return out;
 }
 
 export class ByteWriter {

@@ -377,3 +377,54 @@ it("the arithmetic Islamic calendar agrees with Intl's islamic-civil on every da
     }
   }
 });
+
+describe("the date member", () => {
+  const days = () => Object.values(year("Europe/Istanbul", 41.0082, 28.9784, 2026)).flat();
+
+  it.each([
+    { date: "18-02-2026", hijri: "01-09-1447", holidays: ["1st Day of Ramadan"] },
+    { date: "20-03-2026", hijri: "01-10-1447", holidays: ["Eid-ul-Fitr"] },
+    { date: "26-05-2026", hijri: "09-12-1447", holidays: ["Hajj", "Arafa"] },
+    { date: "27-05-2026", hijri: "10-12-1447", holidays: ["Eid-ul-Adha", "Hajj"] },
+    { date: "25-06-2026", hijri: "10-01-1448", holidays: ["Ashura"] },
+    { date: "16-01-2026", hijri: "27-07-1447", holidays: ["Lailat-ul-Miraj"] },
+    { date: "12-12-2026", hijri: "03-07-1448", holidays: [] },
+  ])("$date is $hijri with $holidays", ({ date, hijri, holidays }) => {
+    const day = days().find((d) => d.date.gregorian.date === date)!;
+    expect(day.date.hijri.date).toBe(hijri);
+    expect(day.date.hijri.day).toBe(String(Number(hijri.slice(0, 2))));
+    expect(day.date.hijri.holidays).toEqual(holidays);
+  });
+
+  it("Hijri weekday and Gregorian weekday name the same day", () => {
+    const pairs = new Set(days().map((d) => `${d.date.gregorian.weekday.en}/${d.date.hijri.weekday.en}`));
+    expect([...pairs].sort()).toEqual([
+      "Friday/Al Juma'a",
+      "Monday/Al Athnayn",
+      "Saturday/Al Sabt",
+      "Sunday/Al Ahad",
+      "Thursday/Al Khamees",
+      "Tuesday/Al Thalaata",
+      "Wednesday/Al Arba'a",
+    ]);
+  });
+
+  it("the answer is pure ASCII, with the Arabic names as escapes", () => {
+    const query: CalendarQuery = {
+      year: 2026,
+      latitude: 41.0082,
+      longitude: 28.9784,
+      method: methodById(13),
+      school: "STANDARD",
+      highLatitude: "ANGLE_BASED",
+      midnight: "STANDARD",
+      shafaq: "general",
+      tune: [],
+    };
+    const bytes = calendarYearJson(query, zoneRules("Europe/Istanbul")!);
+    expect(bytes.every((b) => b >= 0x20 && b < 0x7f)).toBe(true);
+    const first = JSON.parse(new TextDecoder().decode(bytes)).data["1"][0] as CalendarDay;
+    expect(first.date.hijri.weekday.ar).toBe("الخميس");
+    expect(first.meta.method.name).toBe("Diyanet İşleri Başkanlığı, Turkey (experimental)");
+  });
+});

@@ -1,10 +1,10 @@
 // A whole calendar year as the public calendar service's JSON: the envelope, "data" keyed "1" …
 // "12", and per day "timings", "date" (Gregorian before Hijri, as its calendar endpoint sends them)
-// and "meta", member for member. Written straight into UTF-8 bytes: a year is ~480 KB, and
-// building objects or one big string first would cost more than computing the times.
+// and "meta", member for member. Written straight into bytes, all ASCII (see `asciiJson`): a year is
+// ~500 KB, and building objects or one big string first would cost more than computing the times.
 // Pure: no platform APIs.
 import { gregorianToHijriParts, hijriMonthLength, julianDay } from "../../src/hijri/ummalqura";
-import { ByteWriter, utf8 } from "./bytes";
+import { asciiBytes, asciiJson, ByteWriter } from "./bytes";
 import {
   computeDay,
   type DaySettings,
@@ -91,34 +91,36 @@ export interface CalendarDay {
 export const FIRST_YEAR = 1938;
 export const LAST_YEAR = 2076;
 
-const q = (s: string): string => JSON.stringify(s);
+const q = (s: string): string => asciiJson(JSON.stringify(s));
 
 // Constant fragments, escaped and encoded once.
-const GREGORIAN_WEEKDAY = GREGORIAN_WEEKDAYS.map((en) => utf8(`,"weekday":{"en":${q(en)}},"month":`));
-const GREGORIAN_MONTH = GREGORIAN_MONTHS.map((en, i) => utf8(`{"number":${i + 1},"en":${q(en)}},"year":"`));
-const AD = utf8(
+const GREGORIAN_WEEKDAY = GREGORIAN_WEEKDAYS.map((en) => asciiBytes(`,"weekday":{"en":${q(en)}},"month":`));
+const GREGORIAN_MONTH = GREGORIAN_MONTHS.map((en, i) =>
+  asciiBytes(`{"number":${i + 1},"en":${q(en)}},"year":"`),
+);
+const AD = asciiBytes(
   `","designation":{"abbreviated":"AD","expanded":"Anno Domini"},"lunarSighting":false},"hijri":{"date":"`,
 );
 const HIJRI_WEEKDAY = HIJRI_WEEKDAYS.map((w) =>
-  utf8(`","weekday":{"en":${q(w.en)},"ar":${q(w.ar)}},"month":`),
+  asciiBytes(`","weekday":{"en":${q(w.en)},"ar":${q(w.ar)}},"month":`),
 );
 const HIJRI_MONTH = HIJRI_MONTHS.map((m, i) =>
-  utf8(`{"number":${i + 1},"en":${q(m.en)},"ar":${q(m.ar)},"days":`),
+  asciiBytes(`{"number":${i + 1},"en":${q(m.en)},"ar":${q(m.ar)},"days":`),
 );
-const AH = utf8(`","designation":{"abbreviated":"AH","expanded":"Anno Hegirae"},"holidays":`);
-const HIJRI_END = utf8(`,"adjustedHolidays":[],"method":"UAQ"}},"meta":`);
+const AH = asciiBytes(`","designation":{"abbreviated":"AH","expanded":"Anno Hegirae"},"holidays":`);
+const HIJRI_END = asciiBytes(`,"adjustedHolidays":[],"method":"UAQ"}},"meta":`);
 const TIMING_KEYS = TIMING_NAMES.map((n, i) => `${i === 0 ? '{"timings":{' : ","}${q(n)}:"`);
 const MONTH_ABBREVIATIONS = GREGORIAN_MONTHS.map((m) => m.slice(0, 3));
-const NO_HOLIDAYS = utf8("[]");
+const NO_HOLIDAYS = asciiBytes("[]");
 const holidayBytes = new Map<string, Uint8Array>();
 
 function holidaysOf(month: number, day: number): Uint8Array {
   const list = hijriHolidays(month, day);
   if (list.length === 0) return NO_HOLIDAYS;
-  const text = JSON.stringify(list);
+  const text = asciiJson(JSON.stringify(list));
   let b = holidayBytes.get(text);
   if (!b) {
-    b = utf8(text);
+    b = asciiBytes(text);
     holidayBytes.set(text, b);
   }
   return b;
@@ -139,7 +141,7 @@ function metaJson(query: CalendarQuery, zone: ZoneRules, offsets: Offsets): stri
     school: query.school,
     offset: offsets,
   };
-  return JSON.stringify(meta);
+  return asciiJson(JSON.stringify(meta));
 }
 
 interface Variant {
@@ -162,7 +164,7 @@ export function calendarYearJson(query: CalendarQuery, zone: ZoneRules): Uint8Ar
     if (!v) {
       const offsets = effectiveOffsets(method, query.tune, ramadan);
       v = {
-        meta: utf8(`${metaJson(query, zone, offsets)}}`),
+        meta: asciiBytes(`${metaJson(query, zone, offsets)}}`),
         settings: {
           latitude: query.latitude,
           longitude: query.longitude,
@@ -193,9 +195,7 @@ export function calendarYearJson(query: CalendarQuery, zone: ZoneRules): Uint8Ar
       let suffix = suffixes.get(abbr);
       if (suffix === undefined) {
         // Abbreviations are ASCII ("+03", "BST"); escape anyway so the text is always valid JSON.
-        suffix = `${q(` (${abbr})`)
-          .slice(1, -1)
-          .replace(/[^\x20-\x7e]/g, "?")}"`;
+        suffix = `${q(` (${abbr})`).slice(1, -1)}"`;
         suffixes.set(abbr, suffix);
       }
       const times = computeDay(year, month, day, zone.offsetMinutes(utcMs) / 60, settings);
