@@ -261,3 +261,12 @@ it("serves a real HTTP request on loopback", async () => {
     await server.close();
   }
 });
+
+it("a zone nobody knows is our fault: 500 in the envelope, and the server lives on", async () => {
+  const broken = await appWith({ zoneOf: () => "Mars/Olympus_Mons" });
+  const res = await broken.inject(`/v1/calendar/2026?${ISTANBUL}`);
+  expect(res.statusCode).toBe(500);
+  expect(res.json()).toEqual({ code: 500, status: "INTERNAL_SERVER_ERROR", data: "Something went wrong." });
+  expect((await broken.inject("/v1/calendar/2026?latitude=x&longitude=1")).statusCode).toBe(400);
+  await broken.close();
+});

@@ -47,19 +47,19 @@ class TzdataRules implements ZoneRules {
   }
 
   offsetMinutes(utcMs: number): number {
-    // moment keeps offsets west-positive.
-    return -this.#z.offsets[this.#index(utcMs)]!;
+    // moment keeps offsets west-positive; 0 − x rather than −x keeps zero from turning into −0.
+    return 0 - this.#z.offsets[this.#index(utcMs)]!;
   }
 
   abbreviation(utcMs: number): string {
     const i = this.#index(utcMs);
     const abbr = this.#z.abbrs[i]!;
     // A handful of zones carry the placeholder "-00"; show the offset instead.
-    return abbr === "-00" ? numericAbbreviation(-this.#z.offsets[i]!) : abbr;
+    return abbr === "-00" ? numericAbbreviation(0 - this.#z.offsets[i]!) : abbr;
   }
 }
 
-/** Offsets from the platform's own zone database where moment's copy lacks a newly added zone. */
+/** Offsets from the platform's own zone database, for a zone moment's copy lacks. */
 class IntlRules implements ZoneRules {
   readonly name: string;
   readonly #format: Intl.DateTimeFormat;
@@ -92,6 +92,15 @@ class IntlRules implements ZoneRules {
   }
 }
 
+/** Rules from the platform's Intl zone data (numeric abbreviations only), or null. */
+export function intlZoneRules(name: string): ZoneRules | null {
+  try {
+    return new IntlRules(name);
+  } catch {
+    return null;
+  }
+}
+
 const cache = new Map<string, ZoneRules | null>();
 
 /** The rules of an IANA zone name, or null when neither database knows it. */
@@ -99,14 +108,7 @@ export function zoneRules(name: string): ZoneRules | null {
   let rules = cache.get(name);
   if (rules !== undefined) return rules;
   const z = moment.tz.zone(name) as MomentZone | null;
-  if (z) rules = new TzdataRules(name, z);
-  else {
-    try {
-      rules = new IntlRules(name);
-    } catch {
-      rules = null;
-    }
-  }
+  rules = z ? new TzdataRules(name, z) : intlZoneRules(name);
   if (cache.size < 1000) cache.set(name, rules);
   return rules;
 }
