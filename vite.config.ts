@@ -74,9 +74,10 @@ export default defineConfig({
       },
       injectManifest: {
         globPatterns: ["**/*.{js,css,html,png,svg,json,webmanifest,mp3,ogg}"],
-        globDirectory: "dist",
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         rollupFormat: "iife",
+        // The update check must always see the deployed version, never a cached one.
+        globIgnores: ["version.json", "assets/ARTWORK.md"],
       },
     }),
   ],

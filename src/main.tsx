@@ -7,6 +7,7 @@ import { supportedLanguages } from "./constants";
 import { initLocalisation } from "./i18n";
 import { logger } from "./logger";
 import { MainApp } from "./MainApp";
+import { opfsStoreDirectory } from "./platform/recordstore/web";
 import { initRecordStore, openDatumsBox, registerRecordAdapters } from "./services/boxes";
 import { getPreferences } from "./services/preferences";
 import { RemoteConfigService } from "./services/remoteConfig";
@@ -37,7 +38,7 @@ export async function main(): Promise<void> {
   // 8. Preference store; the synchronous handle is valid from here on.
   await getPreferences();
   // 9. Record store and the timetable adapters.
-  await initRecordStore();
+  initRecordStore(opfsStoreDirectory());
   registerRecordAdapters();
   // 10. The box of days.
   await openDatumsBox();

@@ -10,7 +10,7 @@ import { r, sp, w } from "../ui/sizing";
 export function Home({ city }: { city: string }) {
   const { t } = useTranslation();
   const today = findTodayRecord(Boxes.getDatums().values(), new Date());
-  const timings = today?.timings as Record<string, string | null> | null | undefined;
+  const timings = today?.timings;
   return (
     <Scaffold appBar={<AppBar title="Sabirel" />} testId="home">
       <section style={{ padding: w(16) }}>

@@ -8,7 +8,7 @@ export function ComingSoon({ title }: { title?: string }) {
   return (
     <Scaffold appBar={<AppBar title={title ?? t("coming_soon_title")} back />} testId="coming-soon">
       <div style={{ padding: w(24), textAlign: "center" }}>
-        <h2 style={{ fontSize: sp(18), color: "var(--primary)" }}>{t("coming_soon_title")}</h2>
+        <h2 style={{ fontSize: sp(18), color: "var(--text)" }}>{t("coming_soon_title")}</h2>
         <p style={{ fontSize: sp(14), color: "var(--text)" }}>{t("coming_soon_body")}</p>
       </div>
     </Scaffold>

@@ -1,0 +1,71 @@
+import { expect, test } from "@playwright/test";
+import { boxBytes, istanbulDay, writeBoxFile } from "./support/box";
+
+test.use({ locale: "tr-TR", timezoneId: "Europe/Istanbul" });
+
+const pref = (t: string, v: unknown) => JSON.stringify({ t, v });
+
+test("a stored day with today's day and month from another year leads past the splash to home", async ({ page }) => {
+  await page.clock.install({ time: new Date("2026-03-10T12:00:00+03:00") });
+  await writeBoxFile(page, await boxBytes([istanbulDay(2025, 3, 9), istanbulDay(2025, 3, 10), istanbulDay(2025, 3, 11)]));
+  await page.evaluate((v) => localStorage.setItem("sabirel.city", v), pref("s", "İstanbul"));
+  await page.goto("/");
+  await page.clock.runFor(600);
+  await expect(page.getByTestId("home")).toBeVisible();
+  await expect(page.getByTestId("home-city")).toHaveText("İstanbul");
+  // The splash stays beneath home on the stack.
+  await expect(page.locator('[data-route="AnimatedSplashScreen"]')).toHaveCount(1);
+  await expect(page.getByTestId("time-3")).toHaveText(/^\d\d:\d\d$/);
+  // fontSize is written as 16.0 only when absent.
+  expect(await page.evaluate(() => localStorage.getItem("sabirel.fontSize"))).toBe(pref("d", 16));
+});
+
+test("deviations shift the times shown at home", async ({ page }) => {
+  await page.clock.install({ time: new Date("2026-03-10T12:00:00+03:00") });
+  const day = istanbulDay(2025, 3, 10);
+  await writeBoxFile(page, await boxBytes([day]));
+  await page.evaluate((v) => localStorage.setItem("sabirel.ogle_sapma", v), pref("i", -72));
+  await page.goto("/");
+  await page.clock.runFor(600);
+  const dhuhr = String((day.timings as Record<string, string>).Dhuhr).slice(0, 5);
+  const [hh, mm] = dhuhr.split(":").map(Number) as [number, number];
+  const shifted = new Date(2000, 0, 1, hh, mm - 72);
+  const expected = `${String(shifted.getHours()).padStart(2, "0")}:${String(shifted.getMinutes()).padStart(2, "0")}`;
+  await expect(page.getByTestId("time-3")).toHaveText(expected);
+  await expect(page.getByTestId("home-city")).toHaveText("");
+});
+
+test("stored days of other dates lead to the language screen", async ({ page }) => {
+  await page.clock.install({ time: new Date("2026-03-10T12:00:00+03:00") });
+  await writeBoxFile(page, await boxBytes([istanbulDay(2026, 3, 9), istanbulDay(2026, 4, 10)]));
+  await page.goto("/");
+  await page.clock.runFor(600);
+  await expect(page.getByTestId("set-language-view")).toBeVisible();
+});
+
+test("a damaged box file still starts, keeping the readable days", async ({ page }) => {
+  await page.clock.install({ time: new Date("2026-03-10T12:00:00+03:00") });
+  const good = await boxBytes([istanbulDay(2025, 3, 10)]);
+  const torn = new Uint8Array([...good, ...(await boxBytes([istanbulDay(2025, 3, 11)])).slice(0, 40)]);
+  await writeBoxFile(page, torn);
+  await page.goto("/");
+  await page.clock.runFor(600);
+  await expect(page.getByTestId("home")).toBeVisible();
+});
+
+test("a box file of garbage starts in setup", async ({ page }) => {
+  await writeBoxFile(page, new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]));
+  await page.goto("/");
+  await expect(page.getByTestId("set-language-view")).toBeVisible();
+});
+
+test("a translation file that fails to load does not stop the start", async ({ page }) => {
+  const errors: string[] = [];
+  page.on("console", (m) => {
+    if (m.type() === "error") errors.push(m.text());
+  });
+  await page.route("**/assets/translations/tr.json", (route) => route.abort());
+  await page.goto("/");
+  await expect(page.getByTestId("set-language-view")).toBeVisible();
+  expect(errors.some((e) => e.includes("assets/translations/tr.json could not be loaded"))).toBe(true);
+});

@@ -1,0 +1,68 @@
+// Builds a box file of stored days with the app's own codec, and writes it into a page's Origin
+// Private File System exactly where the app keeps the box "datums".
+import { readFileSync } from "node:fs";
+import type { Page } from "@playwright/test";
+import { Datum } from "../../src/model/aladhan";
+import { Box } from "../../src/platform/recordstore/box";
+import { createMemoryStore } from "../../src/platform/recordstore/memory";
+import { boxFileNames } from "../../src/platform/recordstore/types";
+import { DEFAULT_STORE_DIRECTORY } from "../../src/platform/recordstore/web";
+import { recordAdapters, registerRecordAdapters } from "../../src/services/boxes";
+
+type DayJson = { timings: Record<string, string>; date: Record<string, unknown> };
+
+interface SampleDay {
+  date: string;
+  tz: string;
+  [timing: string]: string | string[] | number;
+}
+
+const sample = JSON.parse(
+  readFileSync(new URL("../../../shared/reference/calendar-samples/istanbul-m13-2026.json", import.meta.url), "utf8"),
+) as { days: SampleDay[] };
+
+const TIMINGS = ["Fajr", "Sunrise", "Dhuhr", "Asr", "Sunset", "Maghrib", "Isha", "Imsak", "Midnight", "Firstthird", "Lastthird"];
+
+/** Istanbul's 2026 times for `month`/`day`, as a stored day stamped 09:01:01 local (+03:00) in `year`. */
+export function istanbulDay(year: number, month: number, day: number): DayJson {
+  const iso = `2026-${String(month).padStart(2, "0")}-${String(day).padStart(2, "0")}`;
+  const src = sample.days.find((d) => d.date === iso);
+  if (!src) throw new Error(`No sample day ${iso}`);
+  const timings: Record<string, string> = {};
+  for (const name of TIMINGS) {
+    const v = src[name];
+    timings[name] = `${Array.isArray(v) ? v[0] : String(v)} (${src.tz})`;
+  }
+  const stamp = Math.floor(Date.UTC(year, month - 1, day, 6, 1, 1) / 1000);
+  const dd = String(day).padStart(2, "0");
+  const mm = String(month).padStart(2, "0");
+  return {
+    timings,
+    date: { readable: `${dd} ${mm} ${year}`, timestamp: String(stamp), gregorian: { date: `${dd}-${mm}-${year}`, format: "DD-MM-YYYY" } },
+  };
+}
+
+export async function boxBytes(days: DayJson[]): Promise<Uint8Array> {
+  registerRecordAdapters();
+  const store = createMemoryStore();
+  const box = await Box.open<Datum>(store.boxStorage("datums"), recordAdapters);
+  await box.putAll(days.map((d) => [String(d.date.timestamp), Datum.fromJson(d)] as const));
+  await box.close();
+  return store.files.get(boxFileNames("datums").box)!;
+}
+
+/** Writes raw box bytes into the page origin's private file system; call before the app starts. */
+export async function writeBoxFile(page: Page, bytes: Uint8Array): Promise<void> {
+  await page.goto("/version.json");
+  await page.evaluate(
+    async ({ dir, file, data }) => {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle(dir, { create: true });
+      const handle = await folder.getFileHandle(file, { create: true });
+      const writable = await handle.createWritable();
+      await writable.write(new Uint8Array(data));
+      await writable.close();
+    },
+    { dir: DEFAULT_STORE_DIRECTORY, file: boxFileNames("datums").box, data: [...bytes] },
+  );
+}
