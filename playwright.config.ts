@@ -66,7 +66,9 @@ export default defineConfig({
       ],
     },
   },
-  projects: [{ name: "chromium", use: { ...devices["Desktop Chrome"], viewport: { width: 360, height: 640 } } }],
+  projects: [
+    { name: "chromium", use: { ...devices["Desktop Chrome"], viewport: { width: 360, height: 640 } } },
+  ],
   webServer: {
     command: "npx tsx server/main.ts",
     url: `${baseURL}/healthz`,

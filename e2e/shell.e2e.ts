@@ -13,7 +13,9 @@ test.describe("first start", () => {
     await expect(page.getByTestId("language-continue")).toHaveText(/^DEVAM/);
   });
 
-  test("choosing Arabic switches every text and the direction at once, and a reload keeps it", async ({ page }) => {
+  test("choosing Arabic switches every text and the direction at once, and a reload keeps it", async ({
+    page,
+  }) => {
     await page.goto("/");
     const title = page.locator(".app-bar-title");
     await expect(title).toBeVisible();
@@ -66,7 +68,10 @@ test("a damaged preference does not stop the start", async ({ page }) => {
   await expect(page.locator(".app-root")).toHaveAttribute("data-theme", "light");
 });
 
-test("losing the network shows the no-internet alert, and its return closes it", async ({ page, context }) => {
+test("losing the network shows the no-internet alert, and its return closes it", async ({
+  page,
+  context,
+}) => {
   await page.goto("/");
   await expect(page.getByTestId("set-language-view")).toBeVisible();
   await context.setOffline(true);

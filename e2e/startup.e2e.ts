@@ -5,9 +5,14 @@ test.use({ locale: "tr-TR", timezoneId: "Europe/Istanbul" });
 
 const pref = (t: string, v: unknown) => JSON.stringify({ t, v });
 
-test("a stored day with today's day and month from another year leads past the splash to home", async ({ page }) => {
+test("a stored day with today's day and month from another year leads past the splash to home", async ({
+  page,
+}) => {
   await page.clock.install({ time: new Date("2026-03-10T12:00:00+03:00") });
-  await writeBoxFile(page, await boxBytes([istanbulDay(2025, 3, 9), istanbulDay(2025, 3, 10), istanbulDay(2025, 3, 11)]));
+  await writeBoxFile(
+    page,
+    await boxBytes([istanbulDay(2025, 3, 9), istanbulDay(2025, 3, 10), istanbulDay(2025, 3, 11)]),
+  );
   await page.evaluate((v) => localStorage.setItem("sabirel.city", v), pref("s", "İstanbul"));
   await page.goto("/");
   await page.clock.runFor(600);

@@ -20,8 +20,12 @@ const built = join(distDir, "index.html");
 const stale = !existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mtimeMs;
 if (stale && process.env.SKIP_BUILD !== "1") {
   console.log("Building the app …");
-  execFileSync(process.execPath, [join("node_modules", "vite", "bin", "vite.js"), "build", "--outDir", distDir], {
-    stdio: "inherit",
-  });
+  execFileSync(
+    process.execPath,
+    [join("node_modules", "vite", "bin", "vite.js"), "build", "--outDir", distDir],
+    {
+      stdio: "inherit",
+    },
+  );
 }
 await import("../server/main");

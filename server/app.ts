@@ -17,7 +17,10 @@ export interface AppOptions {
 
 export async function buildApp({ settings, logger }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: logger ?? { level: settings.logLevel, redact: ["req.headers.authorization", "req.headers.cookie"] },
+    logger: logger ?? {
+      level: settings.logLevel,
+      redact: ["req.headers.authorization", "req.headers.cookie"],
+    },
     // Fastify's own request lines carry the query string (coordinates, keys); ours below do not.
     logController: new LogController({ disableRequestLogging: true }),
     routerOptions: { maxParamLength: 200 },
@@ -27,7 +30,12 @@ export async function buildApp({ settings, logger }: AppOptions): Promise<Fastif
   // One line a request. The query string is left out: it can hold coordinates and access keys.
   app.addHook("onResponse", async (req, reply) => {
     req.log.info(
-      { method: req.method, path: req.url.split("?")[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      {
+        method: req.method,
+        path: req.url.split("?")[0],
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
       "request",
     );
   });

@@ -1,7 +1,14 @@
 // The application shell: title, theme from the ThemeNotifier (200 ms transition), language from the
 // localisation facility, screen-relative sizing, and the navigation stack whose first page is the
 // connectivity guard around the splash screen.
-import { createContext, type CSSProperties, type ReactNode, useContext, useMemo, useSyncExternalStore } from "react";
+import {
+  type CSSProperties,
+  createContext,
+  type ReactNode,
+  useContext,
+  useMemo,
+  useSyncExternalStore,
+} from "react";
 import { I18nextProvider } from "react-i18next";
 import { Toaster } from "sonner";
 import { AnimatedSplashScreen } from "./AnimatedSplashScreen";
@@ -33,7 +40,11 @@ export function ThemeShell({ children, className }: { children: ReactNode; class
   const notifier = useThemeNotifier();
   const vars = themeVariables(notifier.getTheme()) as CSSProperties;
   return (
-    <div className={`theme-shell ${className ?? ""}`} style={vars} data-theme={notifier.getTheme().brightness}>
+    <div
+      className={`theme-shell ${className ?? ""}`}
+      style={vars}
+      data-theme={notifier.getTheme().brightness}
+    >
       {children}
     </div>
   );

@@ -24,7 +24,9 @@ function withOpacity(argb: number, opacity: number): number {
 }
 
 /** The swatch on primaryColor: 50…800 at opacity 0.1…0.9, 900 the colour itself. */
-export const primarySwatch: Readonly<Record<50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900, number>> = {
+export const primarySwatch: Readonly<
+  Record<50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900, number>
+> = {
   50: withOpacity(primaryColor, 0.1),
   100: withOpacity(primaryColor, 0.2),
   200: withOpacity(primaryColor, 0.3),

@@ -18,10 +18,25 @@ interface SampleDay {
 }
 
 const sample = JSON.parse(
-  readFileSync(new URL("../../../shared/reference/calendar-samples/istanbul-m13-2026.json", import.meta.url), "utf8"),
+  readFileSync(
+    new URL("../../../shared/reference/calendar-samples/istanbul-m13-2026.json", import.meta.url),
+    "utf8",
+  ),
 ) as { days: SampleDay[] };
 
-const TIMINGS = ["Fajr", "Sunrise", "Dhuhr", "Asr", "Sunset", "Maghrib", "Isha", "Imsak", "Midnight", "Firstthird", "Lastthird"];
+const TIMINGS = [
+  "Fajr",
+  "Sunrise",
+  "Dhuhr",
+  "Asr",
+  "Sunset",
+  "Maghrib",
+  "Isha",
+  "Imsak",
+  "Midnight",
+  "Firstthird",
+  "Lastthird",
+];
 
 /** Istanbul's 2026 times for `month`/`day`, as a stored day stamped 09:01:01 local (+03:00) in `year`. */
 export function istanbulDay(year: number, month: number, day: number): DayJson {
@@ -38,7 +53,11 @@ export function istanbulDay(year: number, month: number, day: number): DayJson {
   const mm = String(month).padStart(2, "0");
   return {
     timings,
-    date: { readable: `${dd} ${mm} ${year}`, timestamp: String(stamp), gregorian: { date: `${dd}-${mm}-${year}`, format: "DD-MM-YYYY" } },
+    date: {
+      readable: `${dd} ${mm} ${year}`,
+      timestamp: String(stamp),
+      gregorian: { date: `${dd}-${mm}-${year}`, format: "DD-MM-YYYY" },
+    },
   };
 }
 

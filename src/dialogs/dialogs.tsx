@@ -46,7 +46,17 @@ function Emblem({ kind }: { kind: "info" | "okey" }) {
   );
 }
 
-function Pill({ filled, onClick, children, testId }: { filled: boolean; onClick: Action; children: ReactNode; testId: string }) {
+function Pill({
+  filled,
+  onClick,
+  children,
+  testId,
+}: {
+  filled: boolean;
+  onClick: Action;
+  children: ReactNode;
+  testId: string;
+}) {
   return (
     <button
       type="button"
@@ -65,7 +75,17 @@ function Pill({ filled, onClick, children, testId }: { filled: boolean; onClick:
   );
 }
 
-function DialogFrame({ kind, title, body, buttons }: { kind: "info" | "okey"; title: string; body: string; buttons: ReactNode }) {
+function DialogFrame({
+  kind,
+  title,
+  body,
+  buttons,
+}: {
+  kind: "info" | "okey";
+  title: string;
+  body: string;
+  buttons: ReactNode;
+}) {
   return (
     <motion.div
       role="alertdialog"
@@ -80,10 +100,26 @@ function DialogFrame({ kind, title, body, buttons }: { kind: "info" | "okey"; ti
     >
       <div style={{ height: r(8) }} />
       <Emblem kind={kind} />
-      <h2 style={{ color: "#fff", fontWeight: 700, fontSize: sp(16), textAlign: "center", margin: `${r(10)} 0 ${r(6)}` }}>
+      <h2
+        style={{
+          color: "#fff",
+          fontWeight: 700,
+          fontSize: sp(16),
+          textAlign: "center",
+          margin: `${r(10)} 0 ${r(6)}`,
+        }}
+      >
         {title}
       </h2>
-      <p style={{ color: "#fff", fontSize: sp(12), textAlign: "center", margin: `0 0 ${r(14)}`, whiteSpace: "pre-line" }}>
+      <p
+        style={{
+          color: "#fff",
+          fontSize: sp(12),
+          textAlign: "center",
+          margin: `0 0 ${r(14)}`,
+          whiteSpace: "pre-line",
+        }}
+      >
         {body}
       </p>
       <div style={{ display: "flex", justifyContent: "center", alignItems: "center" }}>{buttons}</div>
@@ -91,11 +127,26 @@ function DialogFrame({ kind, title, body, buttons }: { kind: "info" | "okey"; ti
   );
 }
 
-export function infoFullDialog(context: DialogContext, title: string, body: string, action: Action): ReactNode {
+export function infoFullDialog(
+  context: DialogContext,
+  title: string,
+  body: string,
+  action: Action,
+): ReactNode {
   return <InfoBody context={context} title={title} body={body} action={action} />;
 }
 
-function InfoBody({ context, title, body, action }: { context: DialogContext; title: string; body: string; action: Action }) {
+function InfoBody({
+  context,
+  title,
+  body,
+  action,
+}: {
+  context: DialogContext;
+  title: string;
+  body: string;
+  action: Action;
+}) {
   const { t } = useTranslation();
   return (
     <DialogFrame
@@ -125,11 +176,26 @@ function InfoBody({ context, title, body, action }: { context: DialogContext; ti
   );
 }
 
-export function okeyFullDialog(context: DialogContext, title: string, body: string, action: Action): ReactNode {
+export function okeyFullDialog(
+  context: DialogContext,
+  title: string,
+  body: string,
+  action: Action,
+): ReactNode {
   return <OkeyBody context={context} title={title} body={body} action={action} />;
 }
 
-function OkeyBody({ context, title, body, action }: { context: DialogContext; title: string; body: string; action: Action }) {
+function OkeyBody({
+  context,
+  title,
+  body,
+  action,
+}: {
+  context: DialogContext;
+  title: string;
+  body: string;
+  action: Action;
+}) {
   const { t } = useTranslation();
   return (
     <DialogFrame
@@ -154,14 +220,24 @@ function OkeyBody({ context, title, body, action }: { context: DialogContext; ti
 
 const centred = { display: "grid", placeItems: "center", width: "100%", height: "100%" } as const;
 
-export function showInfoDialog(context: DialogContext, title: string, body: string, action: Action): Promise<unknown> {
+export function showInfoDialog(
+  context: DialogContext,
+  title: string,
+  body: string,
+  action: Action,
+): Promise<unknown> {
   return context.pushDialog(<div style={centred}>{infoFullDialog(context, title, body, action)}</div>, {
     name: "info-dialog",
     barrierColor: "rgba(0, 0, 0, 0.5)",
   });
 }
 
-export function showOkeyDialog(context: DialogContext, title: string, body: string, action: Action): Promise<unknown> {
+export function showOkeyDialog(
+  context: DialogContext,
+  title: string,
+  body: string,
+  action: Action,
+): Promise<unknown> {
   return context.pushDialog(<div style={centred}>{okeyFullDialog(context, title, body, action)}</div>, {
     name: "okey-dialog",
     barrierColor: "rgba(0, 0, 0, 0.5)",

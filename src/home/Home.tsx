@@ -14,7 +14,10 @@ export function Home({ city }: { city: string }) {
   return (
     <Scaffold appBar={<AppBar title="Sabirel" />} testId="home">
       <section style={{ padding: w(16) }}>
-        <h2 data-testid="home-city" style={{ fontSize: sp(20), color: "var(--primary)", margin: `0 0 ${r(12)}` }}>
+        <h2
+          data-testid="home-city"
+          style={{ fontSize: sp(20), color: "var(--primary)", margin: `0 0 ${r(12)}` }}
+        >
           {city}
         </h2>
         {timings ? (

@@ -3,7 +3,13 @@
 // Direction and document language are set here and nowhere else.
 import i18next, { type i18n } from "i18next";
 import { initReactI18next } from "react-i18next";
-import { isSupportedLanguage, type LanguageCode, PrefKeys, supportedLanguages, TRANSLATIONS_PATH } from "../constants";
+import {
+  isSupportedLanguage,
+  type LanguageCode,
+  PrefKeys,
+  supportedLanguages,
+  TRANSLATIONS_PATH,
+} from "../constants";
 import { getPreferences } from "../services/preferences";
 
 export const rtlLanguages: ReadonlySet<string> = new Set(["ar"]);

@@ -1,6 +1,7 @@
 // Composition root of the device services: one place picks each implementation.
-import { webConnectivity } from "./connectivity/web";
+
 import type { Connectivity } from "./connectivity/types";
+import { webConnectivity } from "./connectivity/web";
 
 export interface Platform {
   connectivity: Connectivity;

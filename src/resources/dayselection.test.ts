@@ -1,6 +1,8 @@
 import { adjustTime, filterVakitWith, findTodayRecord, prayerInstant } from "./dayselection";
 
-const day = (iso: string) => ({ date: { timestamp: String(Math.floor(new Date(`${iso}T09:01:01`).getTime() / 1000)) } });
+const day = (iso: string) => ({
+  date: { timestamp: String(Math.floor(new Date(`${iso}T09:01:01`).getTime() / 1000)) },
+});
 
 describe("adjustTime", () => {
   it.each([
@@ -60,7 +62,12 @@ describe("findTodayRecord", () => {
 
 it("prayerInstant joins date, adjusted time and zero seconds in local time", () => {
   const instant = prayerInstant("2024-03-05", "05:12");
-  expect([instant.getFullYear(), instant.getMonth(), instant.getDate(), instant.getHours(), instant.getMinutes(), instant.getSeconds()]).toEqual([
-    2024, 2, 5, 5, 12, 0,
-  ]);
+  expect([
+    instant.getFullYear(),
+    instant.getMonth(),
+    instant.getDate(),
+    instant.getHours(),
+    instant.getMinutes(),
+    instant.getSeconds(),
+  ]).toEqual([2024, 2, 5, 5, 12, 0]);
 });

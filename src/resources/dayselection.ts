@@ -33,7 +33,8 @@ function digits(text: string, from: number): number {
 
 /** Shifts "HH:mm…" by `deviation` minutes, wrapping within the same day's clock. */
 export function adjustTime(time: string | null | undefined, deviation: number): string {
-  if (typeof time !== "string" || time.length < 5 || time[2] !== ":") throw new Error(`Not a clock time: "${time}"`);
+  if (typeof time !== "string" || time.length < 5 || time[2] !== ":")
+    throw new Error(`Not a clock time: "${time}"`);
   let hour = digits(time, 0);
   let minute = digits(time, 3);
   if (deviation < 0) {
@@ -74,7 +75,8 @@ export interface DatedRecord {
 /** Whether `record`'s timestamp falls, in local time, on `today`'s day and month (any year). */
 export function isSameDayAndMonth(record: DatedRecord, today: globalThis.Date): boolean {
   const stamp = record.date?.timestamp;
-  if (typeof stamp !== "string" || !/^-?\d+$/.test(stamp.trim())) throw new Error("Record without a usable timestamp");
+  if (typeof stamp !== "string" || !/^-?\d+$/.test(stamp.trim()))
+    throw new Error("Record without a usable timestamp");
   const local = new globalThis.Date(Number(stamp) * 1000);
   return local.getDate() === today.getDate() && local.getMonth() === today.getMonth();
 }
@@ -83,7 +85,10 @@ export function isSameDayAndMonth(record: DatedRecord, today: globalThis.Date): 
  * The first record, in the order given (the box's key order), for today's day and month.
  * Any failure while searching counts as not found.
  */
-export function findTodayRecord<T extends DatedRecord>(records: Iterable<T>, today: globalThis.Date): T | null {
+export function findTodayRecord<T extends DatedRecord>(
+  records: Iterable<T>,
+  today: globalThis.Date,
+): T | null {
   try {
     for (const record of records) {
       if (isSameDayAndMonth(record, today)) return record;

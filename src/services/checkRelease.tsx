@@ -17,7 +17,11 @@ export async function getVersionStatus(fetchFn: typeof fetch = fetch): Promise<V
   if (!res.ok) throw new Error(`HTTP ${res.status}`);
   const body = (await res.json()) as { version?: unknown };
   if (typeof body.version !== "string") throw new Error("version.json without a version");
-  return { localVersion: APP_VERSION, storeVersion: body.version, appStoreLink: window.location.origin + import.meta.env.BASE_URL };
+  return {
+    localVersion: APP_VERSION,
+    storeVersion: body.version,
+    appStoreLink: window.location.origin + import.meta.env.BASE_URL,
+  };
 }
 
 function ProgressDialog() {
@@ -29,7 +33,12 @@ function ProgressDialog() {
 }
 
 export async function checkRelease(context: NavigatorState, manual = false): Promise<void> {
-  if (manual) void context.pushDialog(<ProgressDialog />, { barrierDismissible: false, barrierColor: "transparent", name: "progress" });
+  if (manual)
+    void context.pushDialog(<ProgressDialog />, {
+      barrierDismissible: false,
+      barrierColor: "transparent",
+      name: "progress",
+    });
   let status: VersionStatus | null = null;
   try {
     status = await getVersionStatus();

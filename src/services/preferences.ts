@@ -1,13 +1,14 @@
 // The process-wide preference handle. Start-up obtains the store once and keeps it here so day
 // selection can read synchronously; everyone else may call getPreferences() for the same store.
-import { webPreferences } from "../platform/preferences/web";
+
 import type { PreferenceStore } from "../platform/preferences/types";
+import { webPreferences } from "../platform/preferences/web";
 
 let handle: PreferenceStore | null = null;
 let factory: () => PreferenceStore = webPreferences;
 
 /** Tests and the composition root may swap the store before start-up. */
-export function usePreferenceFactory(make: () => PreferenceStore): void {
+export function setPreferenceFactory(make: () => PreferenceStore): void {
   factory = make;
   handle = null;
 }

@@ -21,7 +21,10 @@ function readActive(cache: ConfigCache): Record<string, string> {
   try {
     const parsed = JSON.parse(cache.getItem(STORAGE_KEY) ?? "{}") as unknown;
     if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) return {};
-    return Object.fromEntries(Object.entries(parsed).filter(([, v]) => typeof v === "string")) as Record<string, string>;
+    return Object.fromEntries(Object.entries(parsed).filter(([, v]) => typeof v === "string")) as Record<
+      string,
+      string
+    >;
   } catch {
     return {};
   }
@@ -53,7 +56,8 @@ export class RemoteConfigService {
     });
     if (!res.ok) throw new Error(`HTTP ${res.status}`);
     const body = (await res.json()) as unknown;
-    if (typeof body !== "object" || body === null || Array.isArray(body)) throw new Error("config is not an object");
+    if (typeof body !== "object" || body === null || Array.isArray(body))
+      throw new Error("config is not an object");
     const values: Record<string, string> = {};
     for (const [k, v] of Object.entries(body)) {
       if (typeof v === "string") values[k] = v;

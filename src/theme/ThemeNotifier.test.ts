@@ -1,12 +1,12 @@
 import { MemoryStringStorage } from "../platform/preferences/memory";
 import { TypedPreferences } from "../platform/preferences/store";
-import { usePreferenceFactory } from "../services/preferences";
+import { setPreferenceFactory } from "../services/preferences";
 import { ThemeNotifier } from "./ThemeNotifier";
 
 function withStored(themeMode: string | null) {
   const prefs = new TypedPreferences(new MemoryStringStorage());
   if (themeMode !== null) void prefs.setString("themeMode", themeMode);
-  usePreferenceFactory(() => prefs);
+  setPreferenceFactory(() => prefs);
   return prefs;
 }
 

@@ -1,5 +1,5 @@
 // App-wide theme state: starts light, then applies the stored choice once it has been read.
-import { type ThemeData, darkTheme, lightTheme } from "../colors";
+import { darkTheme, lightTheme, type ThemeData } from "../colors";
 import { ChangeNotifier } from "../ui/ChangeNotifier";
 import { StorageManager } from "./StorageManager";
 

@@ -8,7 +8,9 @@ import { MemoryConnectivity } from "../platform/connectivity/memory";
 import { NavigatorState, NavigatorView } from "./Navigator";
 
 beforeAll(async () => {
-  await i18next.use(initReactI18next).init({ lng: "en", resources: { en: { translation: { Okey: "OK", Cancel: "Cancel" } } } });
+  await i18next
+    .use(initReactI18next)
+    .init({ lng: "en", resources: { en: { translation: { Okey: "OK", Cancel: "Cancel" } } } });
 });
 afterEach(() => cleanup());
 
@@ -107,7 +109,9 @@ describe("CheckConnectivity", () => {
     const nav = new NavigatorState();
     void nav.push(<p>root</p>, { name: "root" });
     const net = new MemoryConnectivity();
-    render(<CheckConnectivity navigator={nav} connectivity={net} child={<NavigatorView navigator={nav} />} />);
+    render(
+      <CheckConnectivity navigator={nav} connectivity={net} child={<NavigatorView navigator={nav} />} />,
+    );
     act(() => net.set("none"));
     act(() => vi.advanceTimersByTime(NO_INTERNET_DELAY_MS - 1));
     expect(nav.names).toEqual(["root"]);

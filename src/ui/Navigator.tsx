@@ -101,7 +101,15 @@ export class NavigatorState extends ChangeNotifier {
     if (index < 0) return this.push<T>(element, options);
     const old = this.routes[index]!;
     return new Promise<T | undefined>((resolve) => {
-      const route = this.makeRoute("page", element, options.transition ?? "fade", options.name ?? "page", true, "", resolve);
+      const route = this.makeRoute(
+        "page",
+        element,
+        options.transition ?? "fade",
+        options.name ?? "page",
+        true,
+        "",
+        resolve,
+      );
       this.routes = [...this.routes.slice(0, index), route, ...this.routes.slice(index + 1)];
       old.resolve(undefined);
       this.syncHistory();
@@ -147,7 +155,10 @@ export class NavigatorState extends ChangeNotifier {
     barrierColor: string,
   ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      this.routes = [...this.routes, this.makeRoute(kind, element, transition, name, barrierDismissible, barrierColor, resolve)];
+      this.routes = [
+        ...this.routes,
+        this.makeRoute(kind, element, transition, name, barrierDismissible, barrierColor, resolve),
+      ];
       this.syncHistory();
       this.notifyListeners();
     });
@@ -229,7 +240,9 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }): Rea
                   transition={{ duration: route.transition === "none" ? 0 : 0.3, ease: [0.2, 0, 0, 1] }}
                   inert={index < topPageIndex}
                 >
-                  <RouteContext.Provider value={{ isTop, name: route.name }}>{route.element}</RouteContext.Provider>
+                  <RouteContext.Provider value={{ isTop, name: route.name }}>
+                    {route.element}
+                  </RouteContext.Provider>
                 </motion.div>
               );
             }
@@ -248,7 +261,9 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }): Rea
                 }}
                 role="presentation"
               >
-                <RouteContext.Provider value={{ isTop, name: route.name }}>{route.element}</RouteContext.Provider>
+                <RouteContext.Provider value={{ isTop, name: route.name }}>
+                  {route.element}
+                </RouteContext.Provider>
               </motion.div>
             );
           })}

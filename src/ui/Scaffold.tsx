@@ -4,7 +4,15 @@ import { BackIcon } from "./icons";
 import { useNavigator } from "./Navigator";
 import { h, r, sp } from "./sizing";
 
-export function AppBar({ title, back = false, actions }: { title: ReactNode; back?: boolean; actions?: ReactNode }) {
+export function AppBar({
+  title,
+  back = false,
+  actions,
+}: {
+  title: ReactNode;
+  back?: boolean;
+  actions?: ReactNode;
+}) {
   const navigator = useNavigator();
   const { t } = useTranslation();
   return (

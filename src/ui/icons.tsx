@@ -8,7 +8,13 @@ interface IconProps {
   title?: string;
 }
 
-function Svg({ size = 24, color = "currentColor", style, title, children }: IconProps & { children: ReactNode }) {
+function Svg({
+  size = 24,
+  color = "currentColor",
+  style,
+  title,
+  children,
+}: IconProps & { children: ReactNode }) {
   return (
     <svg
       width={size}

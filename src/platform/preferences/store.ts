@@ -5,8 +5,6 @@ import type { PreferenceStore, PreferenceValue, StringStorage } from "./types";
 
 export const PREFIX = "sabirel.";
 
-const INT64_MAX = 9223372036854775807;
-
 function decode(raw: string | null): PreferenceValue | null {
   if (raw === null) return null;
   try {
@@ -77,13 +75,15 @@ export class TypedPreferences implements PreferenceStore {
     return this.write(key, { t: "s", v: String(value) });
   }
   setInt(key: string, value: number): Promise<boolean> {
-    if (!Number.isInteger(value) || Math.abs(value) > INT64_MAX) {
-      return Promise.reject(new TypeError(`Not a 64-bit integer for "${key}": ${value}`));
+    // Beyond 2^53 a JS number no longer holds every integer exactly.
+    if (!Number.isSafeInteger(value)) {
+      return Promise.reject(new TypeError(`Not a whole number for "${key}": ${value}`));
     }
     return this.write(key, { t: "i", v: value });
   }
   setDouble(key: string, value: number): Promise<boolean> {
-    if (!Number.isFinite(value)) return Promise.reject(new TypeError(`Not a real number for "${key}": ${value}`));
+    if (!Number.isFinite(value))
+      return Promise.reject(new TypeError(`Not a real number for "${key}": ${value}`));
     return this.write(key, { t: "d", v: value });
   }
   setBool(key: string, value: boolean): Promise<boolean> {
