@@ -27,7 +27,7 @@ export function initRecordStore(directory: StoreDirectory): void {
 /** Opens the box "datums" of `Datum` records; its lock stays held until `closeBoxes()`. */
 export async function openDatumsBox(options?: BoxOptions): Promise<Box<Datum>> {
   if (store === null) throw new Error("The record store is not initialised: call initRecordStore() first.");
-  if (datums !== null && datums.isOpen) return datums;
+  if (datums?.isOpen) return datums;
   datums = await Box.open<Datum>(store.boxStorage(DATUMS_BOX), recordAdapters, options);
   return datums;
 }
@@ -42,7 +42,8 @@ export async function closeBoxes(): Promise<void> {
 export const Boxes = {
   /** The open box "datums"; every reader and writer of the timetable goes through it. */
   getDatums(): Box<Datum> {
-    if (datums === null || !datums.isOpen) throw new Error('The box "datums" is not open: call openDatumsBox() at start-up.');
+    if (datums === null || !datums.isOpen)
+      throw new Error('The box "datums" is not open: call openDatumsBox() at start-up.');
     return datums;
   },
 };

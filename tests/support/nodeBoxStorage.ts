@@ -3,7 +3,7 @@
 import { mkdirSync } from "node:fs";
 import { appendFile, open, readFile, rename, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { boxFileNames, type BoxStorage, type StoreDirectory } from "../../src/platform/recordstore/types";
+import { type BoxStorage, boxFileNames, type StoreDirectory } from "../../src/platform/recordstore/types";
 
 function isMissing(e: unknown): boolean {
   return (e as NodeJS.ErrnoException).code === "ENOENT";
@@ -56,7 +56,8 @@ export function nodeBoxStorage(directory: string, name: string): BoxStorage {
         } catch (e) {
           if ((e as NodeJS.ErrnoException).code !== "EEXIST") throw e;
           const owner = Number(await readFile(lockPath, "utf8").catch(() => ""));
-          if (owner > 0 && processAlive(owner)) throw new Error(`The box "${name}" is already open (process ${owner}).`);
+          if (owner > 0 && processAlive(owner))
+            throw new Error(`The box "${name}" is already open (process ${owner}).`);
           await rm(lockPath, { force: true });
         }
       }

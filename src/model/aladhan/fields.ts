@@ -1,6 +1,6 @@
 // One table per record type drives its JSON parsing, its JSON output and its record-store adapter,
 // so the field numbers, the JSON names and the type checks cannot drift apart.
-import { StoredObject } from "./stored";
+import type { StoredObject } from "./stored";
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
@@ -22,6 +22,10 @@ export interface FieldSpec {
   /** The member name in the service's JSON. */
   readonly json: string;
   readonly type: FieldType;
+  /** `type` as a number, for the store's read loop. */
+  readonly kind: number;
+  /** The class of a nested record or of a list's elements. */
+  readonly nested: (new () => StoredObject) | null;
 }
 
 export interface RecordSchema<T> {
@@ -32,6 +36,31 @@ export interface RecordSchema<T> {
   readonly fields: readonly FieldSpec[];
 }
 
+const TEXT = 0;
+const INTEGER = 1;
+const REAL = 2;
+const ANY = 3;
+const TEXTS = 4;
+const RECORD = 5;
+const RECORDS = 6;
+
+function kindOf(type: FieldType): number {
+  switch (type) {
+    case "text":
+      return TEXT;
+    case "integer":
+      return INTEGER;
+    case "real":
+      return REAL;
+    case "any":
+      return ANY;
+    case "texts":
+      return TEXTS;
+    default:
+      return "record" in type ? RECORD : RECORDS;
+  }
+}
+
 /** Ties a field table to its class, so every key is checked against the record's properties. */
 export function defineSchema<T>(
   name: string,
@@ -39,7 +68,17 @@ export function defineSchema<T>(
   type: new () => T,
   fields: readonly { readonly key: keyof T & string; readonly json: string; readonly type: FieldType }[],
 ): RecordSchema<T> {
-  return { name, typeId, type, fields };
+  return {
+    name,
+    typeId,
+    type,
+    fields: fields.map((f) => ({
+      ...f,
+      kind: kindOf(f.type),
+      nested:
+        typeof f.type === "object" ? ("record" in f.type ? f.type.record.type : f.type.listOf.type) : null,
+    })),
+  };
 }
 
 /** The data fields of a record, all optional, for its constructor. */
@@ -73,7 +112,8 @@ type Fields = Record<string, unknown>;
 function describe(value: unknown): string {
   if (value === null) return "null";
   if (Array.isArray(value)) return "a list";
-  if (typeof value === "string") return `the text ${JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}…` : value)}`;
+  if (typeof value === "string")
+    return `the text ${JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}…` : value)}`;
   if (typeof value === "number") return `the number ${value}`;
   if (typeof value === "object") {
     const name = (value as object).constructor?.name;
@@ -139,7 +179,8 @@ function parseValue(type: FieldType, value: unknown, path: string): unknown {
 
 /** Builds a record from the service's JSON; a member of the wrong JSON type fails the whole parse. */
 export function parseRecord<T>(schema: RecordSchema<T>, json: unknown, path: string = schema.name): T {
-  if (!isPlainObject(json)) throw new Error(`${path}: expected ${schema.name} as an object, got ${describe(json)}`);
+  if (!isPlainObject(json))
+    throw new Error(`${path}: expected ${schema.name} as an object, got ${describe(json)}`);
   const record = new schema.type();
   for (const field of schema.fields) {
     (record as Fields)[field.key] = parseValue(field.type, json[field.json], `${path}.${field.json}`);
@@ -169,34 +210,33 @@ export function recordToJson<T>(schema: RecordSchema<T>, record: T): JsonObject 
 
 // ---- record store ----
 
-function storedValue(type: FieldType, value: unknown, where: () => string): unknown {
-  if (type === "texts") {
-    if (value === undefined || value === null) return [];
-    if (Array.isArray(value) && value.every((item) => typeof item === "string")) return value;
-  } else if (value === undefined || value === null) {
-    return null;
-  } else {
-    switch (type) {
-      case "text":
-        if (typeof value === "string") return value;
-        break;
-      case "integer":
-        if (typeof value === "number" && Number.isInteger(value)) return value;
-        break;
-      case "real":
-        if (typeof value === "number") return value;
-        break;
-      case "any":
-        return value;
-      default:
-        if ("record" in type) {
-          if (value instanceof type.record.type) return value;
-        } else if (Array.isArray(value) && value.every((item) => item instanceof type.listOf.type)) {
-          return value;
-        }
-    }
+const isText = (item: unknown): boolean => typeof item === "string";
+
+/** Whether a non-null `value` fits the field; kept small so the read loop can inline it. */
+function fits(field: FieldSpec, value: unknown): boolean {
+  switch (field.kind) {
+    case TEXT:
+      return typeof value === "string";
+    case INTEGER:
+      return typeof value === "number" && Number.isInteger(value);
+    case REAL:
+      return typeof value === "number";
+    case ANY:
+      return true;
+    case RECORD:
+      return value instanceof field.nested!;
+    case TEXTS:
+      return Array.isArray(value) && value.every(isText);
+    default:
+      return Array.isArray(value) && value.every((item) => item instanceof field.nested!);
   }
-  throw new Error(`${where()}: expected ${expected(type)}, got ${describe(value)}`);
+}
+
+function mismatch(schema: RecordSchema<unknown>, i: number, value: unknown): Error {
+  const field = schema.fields[i];
+  return new Error(
+    `${schema.name} field ${i} ("${field.json}"): expected ${expected(field.type)}, got ${describe(value)}`,
+  );
 }
 
 /**
@@ -229,35 +269,39 @@ export class RecordAdapter<T extends StoredObject> {
     for (let i = 0; i < fields.length; i++) {
       const field = fields[i];
       // Refuse to store what could not be read back.
-      const value = storedValue(field.type, (record as Fields)[field.key], () => this.where(i));
+      let value = (record as Fields)[field.key];
+      if (value === undefined || value === null) value = field.kind === TEXTS ? [] : null;
+      else if (!fits(field, value)) throw mismatch(this.schema, i, value);
       writer.writeByte(i);
-      writer.write(value, field.type === "real");
+      writer.write(value, field.kind === REAL);
     }
   }
 
   read(reader: RecordReader): T {
     const fields = this.schema.fields;
-    const values: unknown[] = new Array(fields.length);
+    // Fields the data leaves out keep the record's defaults (null, or an empty list).
+    const record = new this.schema.type();
     const count = reader.readByte();
     for (let i = 0; i < count; i++) {
       const number = reader.readByte();
-      const value = reader.read();
+      let value = reader.read();
       // Numbers this record does not have are skipped.
-      if (number < fields.length) values[number] = value;
-    }
-    const record = new this.schema.type();
-    for (let i = 0; i < fields.length; i++) {
-      const field = fields[i];
-      (record as Fields)[field.key] = storedValue(field.type, values[i], () => this.where(i));
+      if (number < fields.length) {
+        const field = fields[number];
+        if (value === null) {
+          if (field.kind === TEXTS) value = [];
+        } else if (!fits(field, value)) {
+          throw mismatch(this.schema, number, value);
+        }
+        (record as Fields)[field.key] = value;
+      }
     }
     return record;
   }
 
   equals(other: unknown): boolean {
-    return other instanceof RecordAdapter && other.constructor === this.constructor && other.schema === this.schema;
-  }
-
-  private where(i: number): string {
-    return `${this.schema.name} field ${i} ("${this.schema.fields[i].json}")`;
+    return (
+      other instanceof RecordAdapter && other.constructor === this.constructor && other.schema === this.schema
+    );
   }
 }

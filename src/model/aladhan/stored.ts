@@ -11,42 +11,42 @@ export interface RecordHome {
   delete(key: BoxKey): Promise<void>;
 }
 
-export abstract class StoredObject {
-  // Private fields stay out of structural equality and out of JSON.
-  #home: RecordHome | null = null;
-  #key: BoxKey | null = null;
+// Kept beside the records rather than in them: nested records never need it, and equality and JSON
+// of a record stay free of it.
+const links = new WeakMap<StoredObject, { home: RecordHome; key: BoxKey }>();
 
+export abstract class StoredObject {
   /** The box this record is stored in, or null. */
   get box(): RecordHome | null {
-    return this.#home;
+    return links.get(this)?.home ?? null;
   }
 
   /** The key this record is stored under, or null. */
   get key(): BoxKey | null {
-    return this.#key;
+    return links.get(this)?.key ?? null;
   }
 
   get isInBox(): boolean {
-    return this.#home !== null;
+    return links.has(this);
   }
 
   /** Called by the box on put and on open; `null` unlinks. */
   linkStore(home: RecordHome | null, key: BoxKey | null): void {
-    this.#home = home;
-    this.#key = home === null ? null : key;
+    if (home === null || key === null) links.delete(this);
+    else links.set(this, { home, key });
   }
 
   /** Writes this record again under its key. */
   save(): Promise<void> {
-    const home = this.#home;
-    if (home === null || this.#key === null) return Promise.reject(new Error("This record is not in a box."));
-    return home.put(this.#key, this as never);
+    const link = links.get(this);
+    if (link === undefined) return Promise.reject(new Error("This record is not in a box."));
+    return link.home.put(link.key, this as never);
   }
 
   /** Removes this record from its box. */
   delete(): Promise<void> {
-    const home = this.#home;
-    if (home === null || this.#key === null) return Promise.reject(new Error("This record is not in a box."));
-    return home.delete(this.#key);
+    const link = links.get(this);
+    if (link === undefined) return Promise.reject(new Error("This record is not in a box."));
+    return link.home.delete(link.key);
   }
 }

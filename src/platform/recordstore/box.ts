@@ -68,7 +68,11 @@ export class Box<T> {
   ) {}
 
   /** Takes the box's lock and replays its file. */
-  static async open<T>(storage: BoxStorage, adapters: AdapterLookup, options: BoxOptions = {}): Promise<Box<T>> {
+  static async open<T>(
+    storage: BoxStorage,
+    adapters: AdapterLookup,
+    options: BoxOptions = {},
+  ): Promise<Box<T>> {
     await storage.lock();
     const box = new Box<T>(storage, adapters, options.compactWhen ?? defaultCompaction);
     try {
@@ -251,8 +255,12 @@ export class Box<T> {
         this.dead++;
         continue;
       }
-      if (frame.error !== undefined && firstError === null) firstError = { key: frame.key, error: frame.error };
-      this.setEntry(frame.key, { value: frame.value as T | undefined, frame: bytes.subarray(frame.start, frame.end) });
+      if (frame.error !== undefined && firstError === null)
+        firstError = { key: frame.key, error: frame.error };
+      this.setEntry(frame.key, {
+        value: frame.value as T | undefined,
+        frame: bytes.subarray(frame.start, frame.end),
+      });
     }
     // Later frames may have replaced an unreadable one: report only what is still hidden.
     if (this.unreadable.size > 0 && firstError !== null) {
@@ -279,10 +287,15 @@ export class Box<T> {
     }
   }
 
-  private enqueue(op: () => Promise<void>, write?: number, undo?: Map<BoxKey, Entry<T> | undefined>): Promise<void> {
+  private enqueue(
+    op: () => Promise<void>,
+    write?: number,
+    undo?: Map<BoxKey, Entry<T> | undefined>,
+  ): Promise<void> {
     const run = this.queue.then(op).then(
       () => {
-        if (undo !== undefined) for (const key of undo.keys()) if (this.touched.get(key) === write) this.touched.delete(key);
+        if (undo !== undefined)
+          for (const key of undo.keys()) if (this.touched.get(key) === write) this.touched.delete(key);
       },
       (e: unknown) => {
         this.needsRewrite = true;

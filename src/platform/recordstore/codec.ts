@@ -33,10 +33,10 @@ export const MIN_FRAME_LENGTH = 4 + 1 + 1 + 4;
 export const MAX_TYPE_ID = 255 - Tag.record;
 const MAX_TEXT_KEY_BYTES = 255;
 
-// ---- CRC-32 (reflected 0xEDB88320, initial all ones, final inversion), slicing by four ----
+// ---- CRC-32 (reflected 0xEDB88320, initial all ones, final inversion), slicing by eight ----
 
 const CRC_TABLES = (() => {
-  const t = new Uint32Array(4 * 256);
+  const t = new Uint32Array(8 * 256);
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
@@ -44,7 +44,7 @@ const CRC_TABLES = (() => {
   }
   for (let n = 0; n < 256; n++) {
     let c = t[n];
-    for (let k = 1; k < 4; k++) {
+    for (let k = 1; k < 8; k++) {
       c = t[c & 0xff] ^ (c >>> 8);
       t[k * 256 + n] = c;
     }
@@ -57,10 +57,17 @@ export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number 
   const t = CRC_TABLES;
   let crc = 0xffffffff;
   let i = start;
-  for (const stop = end - 3; i < stop; i += 4) {
-    crc ^= bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24);
+  for (const stop = end - 7; i < stop; i += 8) {
+    const lo = crc ^ (bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24));
     crc =
-      t[768 + (crc & 0xff)] ^ t[512 + ((crc >>> 8) & 0xff)] ^ t[256 + ((crc >>> 16) & 0xff)] ^ t[crc >>> 24];
+      t[1792 + (lo & 0xff)] ^
+      t[1536 + ((lo >>> 8) & 0xff)] ^
+      t[1280 + ((lo >>> 16) & 0xff)] ^
+      t[1024 + (lo >>> 24)] ^
+      t[768 + bytes[i + 4]] ^
+      t[512 + bytes[i + 5]] ^
+      t[256 + bytes[i + 6]] ^
+      t[bytes[i + 7]];
   }
   for (; i < end; i++) crc = t[(crc ^ bytes[i]) & 0xff] ^ (crc >>> 8);
   return (crc ^ 0xffffffff) >>> 0;
@@ -246,10 +253,10 @@ export class ByteWriter implements BinaryWriter {
 
   /** Appends one frame; `value` undefined makes a deletion frame. */
   writeFrame(key: BoxKey, value: unknown): void {
+    if (typeof key === "number") checkIntegerKey(key);
     const start = this.pos;
     this.writeUint32(0);
     if (typeof key === "number") {
-      checkIntegerKey(key);
       this.writeByte(KeyKind.integer);
       this.writeUint32(key);
     } else {
@@ -259,7 +266,9 @@ export class ByteWriter implements BinaryWriter {
       const count = this.writeUtf8(key);
       if (count > MAX_TEXT_KEY_BYTES) {
         this.pos = start;
-        throw new Error(`Text keys are at most ${MAX_TEXT_KEY_BYTES} UTF-8 bytes; "${key.slice(0, 20)}…" has ${count}.`);
+        throw new Error(
+          `Text keys are at most ${MAX_TEXT_KEY_BYTES} UTF-8 bytes; "${key.slice(0, 20)}…" has ${count}.`,
+        );
       }
       this.buf[countAt] = count;
     }
@@ -297,6 +306,12 @@ export function checkKey(key: BoxKey): void {
 // ---- reading ----
 
 const decoder = new TextDecoder("utf-8", { fatal: true });
+
+const MAX_CACHED_TEXT = 64;
+const TEXT_CACHE_SIZE = 4096;
+const cachedBytes: (Uint8Array | undefined)[] = new Array(TEXT_CACHE_SIZE);
+const cachedTexts: (string | undefined)[] = new Array(TEXT_CACHE_SIZE);
+const charCodes: number[] = [];
 
 function notEnoughBytes(): Error {
   return new Error(NOT_ENOUGH_BYTES);
@@ -361,17 +376,34 @@ export class ByteReader implements BinaryReader {
     const start = this.pos;
     const stop = start + count;
     this.pos = stop;
-    // Short ASCII texts (times, names, codes) are most of a day; the decoder call costs more.
-    if (count <= 64) {
-      let text = "";
-      for (let i = start; i < stop; i++) {
-        const c = buf[i];
-        if (c >= 0x80) return decoder.decode(buf.subarray(start, stop));
-        text += String.fromCharCode(c);
-      }
-      return text;
+    if (count > MAX_CACHED_TEXT) return decoder.decode(buf.subarray(start, stop));
+    // A day is mostly short texts that recur from day to day (times, names, formats): hand out the
+    // string made last time for the same bytes rather than building a new one.
+    let hash = count;
+    let high = 0;
+    for (let i = start; i < stop; i++) {
+      const c = buf[i];
+      high |= c;
+      hash = (Math.imul(hash, 31) + c) | 0;
     }
-    return decoder.decode(buf.subarray(start, stop));
+    const slot = (hash ^ (hash >>> 15)) & (TEXT_CACHE_SIZE - 1);
+    const seen = cachedBytes[slot];
+    if (seen !== undefined && seen.length === count) {
+      let i = 0;
+      while (i < count && seen[i] === buf[start + i]) i++;
+      if (i === count) return cachedTexts[slot]!;
+    }
+    let text: string;
+    if (high < 0x80) {
+      charCodes.length = count;
+      for (let i = 0; i < count; i++) charCodes[i] = buf[start + i];
+      text = String.fromCharCode.apply(null, charCodes);
+    } else {
+      text = decoder.decode(buf.subarray(start, stop));
+    }
+    cachedBytes[slot] = buf.slice(start, stop);
+    cachedTexts[slot] = text;
+    return text;
   }
 
   /** A text as u32 byte count and UTF-8 bytes, without tag. */
@@ -388,6 +420,8 @@ export class ByteReader implements BinaryReader {
 
   read(): unknown {
     const tag = this.readByte();
+    // Texts are most of a day's values.
+    if (tag === Tag.text) return this.readUtf8(this.readUint32());
     if (tag >= Tag.record) {
       const adapter = this.adapters.forTypeId(tag - Tag.record);
       if (adapter === undefined) throw new Error(`No adapter is registered for type id ${tag - Tag.record}.`);
@@ -424,7 +458,12 @@ export class ByteReader implements BinaryReader {
         const map: Record<string, unknown> = {};
         for (let i = 0; i < n; i++) {
           const key = String(this.read());
-          Object.defineProperty(map, key, { value: this.read(), enumerable: true, writable: true, configurable: true });
+          Object.defineProperty(map, key, {
+            value: this.read(),
+            enumerable: true,
+            writable: true,
+            configurable: true,
+          });
         }
         return map;
       }

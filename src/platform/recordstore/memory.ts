@@ -1,6 +1,6 @@
 // The record store kept in memory, for unit tests: the files are byte arrays a test can inspect,
 // cut or damage.
-import { boxFileNames, type BoxStorage, type StoreDirectory } from "./types";
+import { type BoxStorage, boxFileNames, type StoreDirectory } from "./types";
 
 export interface MemoryStore extends StoreDirectory {
   /** File name → content, as the box code leaves it. */

@@ -23,7 +23,9 @@ export interface TypeAdapter<T> {
   /** 0 to 223. */
   readonly typeId: number;
   /** Values are matched to their adapter by their class. */
-  readonly type: abstract new (...args: never[]) => T;
+  readonly type: abstract new (
+    ...args: never[]
+  ) => T;
   read(reader: BinaryReader): T;
   write(writer: BinaryWriter, value: T): void;
   /** True for another adapter of the same record type. */

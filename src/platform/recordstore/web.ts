@@ -2,7 +2,7 @@
 // "<name>.box", "<name>.boxc" (the compaction copy) and "<name>.lock". A second tab must not append to
 // the same file, so the box is also held under a Web Lock; the lock file only marks an open box and
 // means nothing once its tab is gone.
-import { boxFileNames, type BoxStorage, type StoreDirectory } from "./types";
+import { type BoxStorage, boxFileNames, type StoreDirectory } from "./types";
 
 export const DEFAULT_STORE_DIRECTORY = "recordstore";
 
@@ -12,7 +12,10 @@ function isNotFound(e: unknown): boolean {
   return e instanceof DOMException && e.name === "NotFoundError";
 }
 
-async function fileOrNull(dir: FileSystemDirectoryHandle, name: string): Promise<FileSystemFileHandle | null> {
+async function fileOrNull(
+  dir: FileSystemDirectoryHandle,
+  name: string,
+): Promise<FileSystemFileHandle | null> {
   try {
     return await dir.getFileHandle(name);
   } catch (e) {
@@ -72,7 +75,11 @@ async function putInPlace(
   await removeIfThere(dir, names.compaction);
 }
 
-function opfsBoxStorage(directory: () => Promise<FileSystemDirectoryHandle>, dirName: string, name: string): BoxStorage {
+function opfsBoxStorage(
+  directory: () => Promise<FileSystemDirectoryHandle>,
+  dirName: string,
+  name: string,
+): BoxStorage {
   const names = boxFileNames(name);
   let release: (() => void) | null = null;
   let holding = false;
@@ -163,7 +170,9 @@ export function opfsStoreDirectory(directoryName: string = DEFAULT_STORE_DIRECTO
       if (typeof storage?.getDirectory !== "function") {
         return Promise.reject(new Error("This browser offers no private file system for the record store."));
       }
-      handle = storage.getDirectory().then((root) => root.getDirectoryHandle(directoryName, { create: true }));
+      handle = storage
+        .getDirectory()
+        .then((root) => root.getDirectoryHandle(directoryName, { create: true }));
       handle.catch(() => {
         handle = null;
       });

@@ -1,8 +1,9 @@
 // Test and benchmark data: the computed Istanbul year (method 13) of the calendar samples, turned
 // into day objects of the shape the calendar service sends, and one captured London day as sent.
-import london from "./london-2026-08-01-m5-day.json";
-import sample from "./istanbul-m13-2026.json";
+
 import type { JsonObject } from "../fields";
+import sample from "./istanbul-m13-2026.json";
+import london from "./london-2026-08-01-m5-day.json";
 
 /** One captured day of the public service (London, 1 August 2026, method 5), unchanged. */
 export const londonDayJson = london as unknown as JsonObject;

@@ -1,0 +1,479 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { nodeBoxStorage } from "../../../tests/support/nodeBoxStorage";
+import { Datum, Hijri, Params, StoredObject, timetableAdapters, Weekday } from "../../model/aladhan";
+import { istanbulYear, londonDayJson } from "../../model/aladhan/testdata/istanbulDays";
+import { Box, type BoxOptions, compareKeys } from "./box";
+import { AdapterRegistry, ByteWriter } from "./codec";
+import { createMemoryStore } from "./memory";
+import type { BoxKey, BoxStorage } from "./types";
+
+function timetableRegistry(): AdapterRegistry {
+  const r = new AdapterRegistry();
+  for (const adapter of timetableAdapters()) r.register(adapter);
+  return r;
+}
+
+const adapters = timetableRegistry();
+const year = istanbulYear().map((json) => Datum.fromJson(json));
+const keyOf = (day: Datum): string => day.date!.timestamp!;
+
+/** The box file under test, reachable both through the box and byte by byte. */
+interface Place {
+  storage(): BoxStorage;
+  bytes(): Uint8Array;
+  setBytes(bytes: Uint8Array): void;
+  files(): string[];
+}
+
+function nodePlace(dir: string): Place {
+  return {
+    storage: () => nodeBoxStorage(dir, "datums"),
+    bytes: () => {
+      try {
+        return new Uint8Array(readFileSync(join(dir, "datums.box")));
+      } catch {
+        return new Uint8Array();
+      }
+    },
+    setBytes: (bytes) => writeFileSync(join(dir, "datums.box"), bytes),
+    files: () => readdirSync(dir).sort(),
+  };
+}
+
+function memoryPlace(): Place {
+  const store = createMemoryStore();
+  return {
+    storage: () => store.boxStorage("datums"),
+    bytes: () => store.files.get("datums.box") ?? new Uint8Array(),
+    setBytes: (bytes) => store.files.set("datums.box", bytes),
+    files: () => [...store.files.keys()].sort(),
+  };
+}
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), "sabirel-box-"));
+});
+afterEach(() => {
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const places: [string, () => Place][] = [
+  ["a Node file", () => nodePlace(dir)],
+  ["memory", memoryPlace],
+];
+
+function open<T = Datum>(place: Place, options?: BoxOptions): Promise<Box<T>> {
+  return Box.open<T>(place.storage(), adapters, options);
+}
+
+async function reopen<T = Datum>(place: Place, box: Box<T>, options?: BoxOptions): Promise<Box<T>> {
+  await box.close();
+  return open<T>(place, options);
+}
+
+function frameBytes(key: BoxKey, value: unknown): Uint8Array {
+  const w = new ByteWriter(adapters);
+  w.writeFrame(key, value);
+  return w.toBytes();
+}
+
+function concat(...parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+const entries = <T>(box: Box<T>): [BoxKey, T | undefined][] => box.keys.map((k) => [k, box.get(k)]);
+
+describe.each(places)("a box in %s", (_, makePlace) => {
+  let place: Place;
+  beforeEach(() => {
+    place = makePlace();
+  });
+
+  describe("timetable days", () => {
+    it("keeps a day without meta", async () => {
+      const { meta: _, ...json } = londonDayJson;
+      const day = Datum.fromJson(json);
+      let box = await open(place);
+      await box.put(keyOf(day), day);
+      box = await reopen(place, box);
+      expect(box.get(keyOf(day))).toEqual(day);
+      expect(box.get(keyOf(day))?.meta).toBeNull();
+      await box.close();
+    });
+
+    it("reads a Hijri stored without holidays as an empty list", async () => {
+      let box = await open<Hijri>(place);
+      await box.put("h", Hijri.fromJson({ day: "9" }));
+      box = await reopen(place, box);
+      expect(box.get("h")?.holidays).toEqual([]);
+      await box.close();
+    });
+
+    it("keeps Params with a text Isha and a number Fajr", async () => {
+      const day = Datum.fromJson(londonDayJson);
+      day.meta!.method!.params = Params.fromJson({ Fajr: 18.5, Isha: "90 min" });
+      let box = await open(place);
+      await box.put(keyOf(day), day);
+      box = await reopen(place, box);
+      const params = box.get(keyOf(day))?.meta?.method?.params;
+      expect([params?.Fajr, params?.Isha]).toEqual([18.5, "90 min"]);
+      await box.close();
+    });
+
+    it("leaves one entry for a day stored twice, the later one", async () => {
+      const first = Datum.fromJson(londonDayJson);
+      const second = Datum.fromJson(londonDayJson);
+      second.timings!.Fajr = "02:38 (BST)";
+      let box = await open(place);
+      await box.put(keyOf(first), first);
+      await box.put(keyOf(second), second);
+      expect(box.length).toBe(1);
+      box = await reopen(place, box);
+      expect(box.length).toBe(1);
+      expect(box.get(keyOf(first))?.timings?.Fajr).toBe("02:38 (BST)");
+      await box.close();
+    });
+
+    it("stores a real year of days and gives them back in date order", async () => {
+      let box = await open(place);
+      // Stored out of order; read back ascending.
+      await box.putAll([...year].reverse().map((d) => [keyOf(d), d] as const));
+      box = await reopen(place, box);
+      expect(box.length).toBe(year.length);
+      expect(box.keys).toEqual(year.map(keyOf));
+      expect([...box.values()]).toEqual(year);
+      expect([...box.values()][0]).toBeInstanceOf(Datum);
+      await box.close();
+    });
+  });
+
+  it("orders integer keys before text keys, each ascending", async () => {
+    let box = await open<number>(place);
+    const keys: BoxKey[] = ["1767333661", 10, "1767247261", "abc", 2, "1798696861", "Z"];
+    for (const [i, key] of keys.entries()) await box.put(key, i);
+    const expected = [2, 10, "1767247261", "1767333661", "1798696861", "Z", "abc"];
+    expect(box.keys).toEqual(expected);
+    expect([...box.values()]).toEqual(expected.map((k) => keys.indexOf(k)));
+    box = await reopen(place, box);
+    expect(box.keys).toEqual(expected);
+    await box.close();
+  });
+
+  it("deletes with a deletion frame and writes nothing for a missing key", async () => {
+    let box = await open<number>(place);
+    await box.putAll([
+      ["a", 1],
+      ["b", 2],
+    ]);
+    await box.delete("a");
+    const size = place.bytes().length;
+    await box.delete("a");
+    expect(place.bytes().length).toBe(size);
+    box = await reopen(place, box);
+    expect(entries(box)).toEqual([["b", 2]]);
+    await box.close();
+  });
+
+  it("clears everything, also after a reopen", async () => {
+    let box = await open(place);
+    await box.putAll(year.slice(0, 3).map((d) => [keyOf(d), d] as const));
+    expect(await box.clear()).toBe(3);
+    expect(box.length).toBe(0);
+    expect(place.bytes().length).toBe(0);
+    box = await reopen(place, box);
+    expect(box.isEmpty).toBe(true);
+    await box.close();
+  });
+
+  it("writes putAll as one append", async () => {
+    const storage = place.storage();
+    const append = vi.spyOn(storage, "append");
+    const box = await Box.open<Datum>(storage, adapters);
+    await box.putAll(year.slice(0, 10).map((d) => [keyOf(d), d] as const));
+    expect(append).toHaveBeenCalledTimes(1);
+    await box.close();
+  });
+
+  describe("a damaged end of file", () => {
+    const a = frameBytes("a", new Weekday({ en: "Mon", ar: "الاثنين" }));
+    const b = frameBytes("b", 2);
+    const last = frameBytes(keyOf(year[0]), year[0]);
+
+    let warn: ReturnType<typeof vi.spyOn>;
+    beforeEach(() => {
+      warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    });
+    afterEach(() => {
+      warn.mockRestore();
+    });
+
+    async function expectRecovered(damaged: Uint8Array): Promise<void> {
+      place.setBytes(damaged);
+      warn.mockClear();
+      let box = await open<unknown>(place);
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining("ends in a damaged frame"));
+      expect(entries(box)).toEqual([
+        ["a", new Weekday({ en: "Mon", ar: "الاثنين" })],
+        ["b", 2],
+      ]);
+      // The damaged tail is gone from the file, so what follows is found again.
+      expect(place.bytes()).toEqual(concat(a, b));
+      await box.put("c", "after");
+      box = await reopen(place, box);
+      expect(box.keys).toEqual(["a", "b", "c"]);
+      expect(box.get("c")).toBe("after");
+      await box.close();
+    }
+
+    it("drops the last frame cut at any position and keeps the others", async () => {
+      for (let cut = 1; cut < last.length; cut++) {
+        await expectRecovered(concat(a, b, last.subarray(0, cut)));
+      }
+    });
+
+    it("drops a last frame whose check fails, whichever byte is wrong", async () => {
+      const small = frameBytes("z", new Weekday({ en: "Tue" }));
+      for (let at = 0; at < small.length; at++) {
+        const bad = small.slice();
+        bad[at] ^= 0x5a;
+        await expectRecovered(concat(a, b, bad));
+      }
+    });
+
+    it("drops everything from a damaged frame on", async () => {
+      const bad = last.slice();
+      bad[20] ^= 1;
+      await expectRecovered(concat(a, b, bad, frameBytes("d", 4)));
+    });
+
+    it("opens a file of nothing but damage as empty", async () => {
+      place.setBytes(Uint8Array.from([3, 0, 0]));
+      const box = await open(place);
+      expect(box.length).toBe(0);
+      expect(place.bytes().length).toBe(0);
+      await box.close();
+    });
+  });
+
+  describe("compaction", () => {
+    it("keeps exactly the live entries, in key order", async () => {
+      let box = await open<unknown>(place);
+      await box.put("c", 3);
+      await box.put("a", 1);
+      await box.put("b", "old");
+      await box.put("b", "new");
+      await box.put("d", 4);
+      await box.delete("d");
+      await box.compact();
+      expect(place.bytes()).toEqual(concat(frameBytes("a", 1), frameBytes("b", "new"), frameBytes("c", 3)));
+      expect(place.files().filter((f) => f.endsWith(".boxc"))).toEqual([]);
+      box = await reopen(place, box);
+      expect(entries(box)).toEqual([
+        ["a", 1],
+        ["b", "new"],
+        ["c", 3],
+      ]);
+      await box.close();
+    });
+
+    it("happens by itself once superseded frames outnumber live ones", async () => {
+      const box = await open<number>(place);
+      await box.putAll([
+        ["x", 0],
+        ["y", 0],
+      ]);
+      const written: number[] = [];
+      for (let i = 1; i <= 60; i++) {
+        await box.put("x", i);
+        written.push(place.bytes().length);
+      }
+      // 49 superseded frames are kept; the 50th rewrites the file with the two live ones.
+      expect(written[48]).toBe(frameBytes("x", 0).length * 51);
+      expect(written[49]).toBe(concat(frameBytes("x", 50), frameBytes("y", 0)).length);
+      await box.close();
+    });
+
+    it("happens on open when a file holds mostly superseded frames", async () => {
+      const frames = Array.from({ length: 80 }, (_, i) => frameBytes("k", i));
+      place.setBytes(concat(...frames));
+      const box = await open<number>(place);
+      expect(entries(box)).toEqual([["k", 79]]);
+      expect(place.bytes()).toEqual(frameBytes("k", 79));
+      await box.close();
+    });
+
+    it("follows a given rule", async () => {
+      const box = await open<number>(place, { compactWhen: (_live, dead) => dead >= 1 });
+      await box.put("k", 1);
+      await box.put("k", 2);
+      expect(place.bytes()).toEqual(frameBytes("k", 2));
+      await box.close();
+    });
+  });
+
+  it("keeps a frame it cannot read, hidden, through compaction", async () => {
+    // A record type this registry does not know, written by one that does.
+    class Note extends StoredObject {
+      text = "";
+    }
+    const withNote = timetableRegistry();
+    withNote.register({
+      typeId: 100,
+      type: Note,
+      read: (r) => Object.assign(new Note(), { text: r.read() as string }),
+      write: (w, v) => w.write(v.text),
+      equals: () => false,
+    });
+    const w = new ByteWriter(withNote);
+    w.writeFrame("note", Object.assign(new Note(), { text: "kept" }));
+    place.setBytes(concat(frameBytes("a", 1), w.toBytes()));
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+
+    let box = await open<unknown>(place);
+    expect(warn).toHaveBeenCalledOnce();
+    expect([box.keys, box.length, box.has("note")]).toEqual([["a"], 1, false]);
+    await box.put("b", 2);
+    await box.compact();
+    await box.close();
+
+    box = await Box.open(place.storage(), withNote);
+    expect(entries(box)).toEqual([
+      ["a", 1],
+      ["b", 2],
+      ["note", Object.assign(new Note(), { text: "kept" })],
+    ]);
+    await box.close();
+    warn.mockRestore();
+  });
+
+  describe("lock", () => {
+    it("refuses a second open of an open box and allows it after close", async () => {
+      const box = await open(place);
+      await expect(open(place)).rejects.toThrow("already open");
+      await box.close();
+      const again = await open(place);
+      expect(place.files()).toContain("datums.lock");
+      await again.close();
+      expect(place.files()).not.toContain("datums.lock");
+    });
+
+    it("makes a closed box refuse every use", async () => {
+      const box = await open<number>(place);
+      await box.close();
+      expect(() => box.length).toThrow('The box "datums" has already been closed.');
+      expect(() => [...box.values()]).toThrow("closed");
+      await expect(box.put("a", 1)).rejects.toThrow("closed");
+      await expect(box.clear()).rejects.toThrow("closed");
+    });
+  });
+
+  describe("a failed write", () => {
+    it("undoes the change in memory and rewrites the file with the next one", async () => {
+      const storage = place.storage();
+      const box = await Box.open<number>(storage, adapters);
+      await box.put("a", 1);
+      vi.spyOn(storage, "append").mockRejectedValueOnce(new Error("disk full"));
+      const replace = vi.spyOn(storage, "replace");
+      await expect(box.put("a", 2)).rejects.toThrow("disk full");
+      expect(box.get("a")).toBe(1);
+      await box.put("b", 3);
+      expect(replace).toHaveBeenCalledTimes(1);
+      const again = await reopen(place, box);
+      expect(entries(again)).toEqual([
+        ["a", 1],
+        ["b", 3],
+      ]);
+      await again.close();
+    });
+
+    it("keeps a later change of the same key", async () => {
+      const storage = place.storage();
+      const box = await Box.open<number>(storage, adapters);
+      vi.spyOn(storage, "append").mockRejectedValueOnce(new Error("disk full"));
+      const failed = box.put("a", 1);
+      const later = box.put("a", 2);
+      await expect(failed).rejects.toThrow("disk full");
+      await later;
+      expect(box.get("a")).toBe(2);
+      const again = await reopen(place, box);
+      expect(again.get("a")).toBe(2);
+      await again.close();
+    });
+
+    it("changes nothing for a value that cannot be stored", async () => {
+      const box = await open<unknown>(place);
+      await expect(
+        box.putAll([
+          ["a", 1],
+          ["b", new Map()],
+        ]),
+      ).rejects.toThrow("Cannot store a Map");
+      await expect(box.put("é".repeat(200), 1)).rejects.toThrow("at most 255");
+      expect(box.length).toBe(0);
+      expect(place.bytes().length).toBe(0);
+      await box.close();
+    });
+  });
+
+  it("links stored records to their box and key", async () => {
+    const day = Datum.fromJson(londonDayJson);
+    let box = await open(place);
+    await box.put("1785571261", day);
+    expect([day.box, day.key, day.date?.isInBox]).toEqual([box, "1785571261", false]);
+    day.timings!.Isha = "23:20 (BST)";
+    await day.save();
+    box = await reopen(place, box);
+    const stored = box.get("1785571261")!;
+    expect([stored.key, stored.timings?.Isha]).toEqual(["1785571261", "23:20 (BST)"]);
+    await stored.delete();
+    expect([box.length, stored.isInBox]).toEqual([0, false]);
+    await box.close();
+  });
+});
+
+describe("the Node box file", () => {
+  it("finishes an interrupted replacement on read", async () => {
+    const storage = nodeBoxStorage(dir, "datums");
+    // Only the copy: it becomes the box file.
+    writeFileSync(join(dir, "datums.boxc"), frameBytes("a", 1));
+    let box = await Box.open<number>(storage, adapters);
+    expect(entries(box)).toEqual([["a", 1]]);
+    await box.close();
+    // Both: the box file wins and the copy goes.
+    writeFileSync(join(dir, "datums.boxc"), frameBytes("b", 2));
+    box = await Box.open<number>(storage, adapters);
+    expect(entries(box)).toEqual([["a", 1]]);
+    expect(readdirSync(dir)).not.toContain("datums.boxc");
+    await box.close();
+  });
+
+  it("takes over a lock left by a process that is gone", async () => {
+    writeFileSync(join(dir, "datums.lock"), "999999999");
+    const box = await Box.open(nodeBoxStorage(dir, "datums"), adapters);
+    expect(readFileSync(join(dir, "datums.lock"), "utf8")).toBe(String(process.pid));
+    await box.close();
+  });
+});
+
+describe("compareKeys", () => {
+  it.each<[BoxKey, BoxKey, number]>([
+    [1, 2, -1],
+    [2, 1, 1],
+    [5, "0", -1],
+    ["0", 5, 1],
+    ["1767247261", "1767333661", -1],
+    ["a", "a", 0],
+    ["B", "a", -1],
+  ])("%j against %j", (a, b, sign) => {
+    expect(Math.sign(compareKeys(a, b))).toBe(sign);
+  });
+});
