@@ -76,3 +76,20 @@ describe("settings", () => {
     expect(() => readSettings(env)).toThrow(message);
   });
 });
+
+describe("the calendar through the composed server", () => {
+  it("names the zone from the nearest place and compresses the year", async () => {
+    const res = await app.inject({
+      url: "/v1/calendar/2026?latitude=41.0082&longitude=28.9784&method=13",
+      headers: { "accept-encoding": "gzip" },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["content-encoding"]).toBe("gzip");
+    const { gunzipSync } = await import("node:zlib");
+    const body = JSON.parse(gunzipSync(res.rawPayload).toString("utf8")) as {
+      data: Record<string, Array<{ meta: { timezone: string } }>>;
+    };
+    expect(Object.keys(body.data)).toHaveLength(12);
+    expect(body.data["1"]![0]!.meta.timezone).toBe("Europe/Istanbul");
+  });
+});

@@ -2,8 +2,10 @@
 // Tests build it with their own settings and drive it through inject() or a real port.
 import { existsSync } from "node:fs";
 import { join } from "node:path";
+import fastifyCompress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, LogController } from "fastify";
+import { calendarRoutes } from "./calendar/routes";
 import { ConfigStore, configRoutes } from "./config";
 import { openDatabase } from "./db";
 import { geocodeRoutes, loadGazetteer } from "./geocode";
@@ -40,6 +42,9 @@ export async function buildApp({ settings, logger }: AppOptions): Promise<Fastif
     );
   });
 
+  // A year of prayer times is about half a megabyte of JSON; compressed it is a tenth of that.
+  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ["br", "gzip", "deflate"] });
+
   app.get("/healthz", async () => ({ ok: true }));
 
   const database = await openDatabase({
@@ -52,8 +57,13 @@ export async function buildApp({ settings, logger }: AppOptions): Promise<Fastif
   await config.ensureDefaults();
   await app.register(configRoutes, { store: config });
 
-  const gazetteer = loadGazetteer();
+  // Loaded once at start: the calendar names a position's zone after its nearest place.
+  const gazetteer = await loadGazetteer();
   await app.register(geocodeRoutes, { keys: () => geocodeKeys(config), gazetteer });
+  await app.register(calendarRoutes, {
+    zoneOf: (lat, lon) => gazetteer.zoneAt(lat, lon),
+    countryCodeOf: (lat, lon) => gazetteer.nearest(lat, lon, 100)?.countryCode,
+  });
 
   await registerApp(app, settings);
   return app;
