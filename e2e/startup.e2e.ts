@@ -74,3 +74,13 @@ test("a translation file that fails to load does not stop the start", async ({ p
   await expect(page.getByTestId("set-language-view")).toBeVisible();
   expect(errors.some((e) => e.includes("assets/translations/tr.json could not be loaded"))).toBe(true);
 });
+
+test("a second tab says the app is open elsewhere instead of writing the same box", async ({ context }) => {
+  const first = await context.newPage();
+  await first.goto("/");
+  await expect(first.getByTestId("set-language-view")).toBeVisible();
+  const second = await context.newPage();
+  await second.goto("/");
+  await expect(second.getByRole("alert")).toContainText("another tab");
+  await expect(first.getByTestId("set-language-view")).toBeVisible();
+});

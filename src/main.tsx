@@ -57,5 +57,12 @@ export async function main(): Promise<void> {
 main().catch((err: unknown) => {
   console.error("Start-up failed:", err);
   const root = document.getElementById("root");
-  if (root) root.textContent = "Sabirel could not start. Please reload the page.";
+  if (root === null) return;
+  // Plain DOM: the shell did not come up, so nothing of it can be relied on here.
+  const box = document.createElement("div");
+  box.className = "startup-failure";
+  box.setAttribute("role", "alert");
+  const detail = err instanceof Error ? err.message : String(err);
+  box.textContent = `Sabirel could not start: ${detail} Close other Sabirel tabs and reload the page.`;
+  root.replaceChildren(box);
 });
