@@ -43,7 +43,11 @@ export async function buildApp({ settings, logger }: AppOptions): Promise<Fastif
   });
 
   // A year of prayer times is about half a megabyte of JSON; compressed it is a tenth of that.
-  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ["br", "gzip", "deflate"] });
+  await app.register(fastifyCompress, {
+    global: true,
+    threshold: 1024,
+    encodings: ["br", "gzip", "deflate"],
+  });
 
   app.get("/healthz", async () => ({ ok: true }));
 
