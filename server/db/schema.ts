@@ -14,6 +14,48 @@ export interface RemoteConfigTable {
   updated_at: CreatedAt;
 }
 
+/** The server's VAPID key pair (base64url), one row with id 1. */
+export interface PushVapidTable {
+  id: number;
+  public_key: string;
+  private_key: string;
+  created_at: CreatedAt;
+}
+
+/** A device that receives web push, named by its subscription endpoint. */
+export interface PushSubscriptionTable {
+  id: Generated<number>;
+  endpoint: string;
+  /** The browser's P-256 public key and auth secret, base64url, as the subscription gives them. */
+  p256dh: string;
+  auth: string;
+  created_at: CreatedAt;
+  updated_at: CreatedAt;
+}
+
+/** One pending notification of a device, delivered by push at `fire_at`. */
+export interface PushScheduleTable {
+  subscription_id: number;
+  /** The app's own notification id (signed 32-bit); the shown notification's tag. */
+  notification_id: number;
+  title: string;
+  body: string;
+  channel: string;
+  fire_at: ColumnType<Date, Date, Date>;
+  /** Deliveries started, counted when a sender claims the row. */
+  attempts: Generated<number>;
+  /** After a failed delivery: not again before this. */
+  not_before: ColumnType<Date | null, Date | null | undefined, Date | null>;
+  /** The sender pass that holds the row, and until when its hold lasts. */
+  claim: ColumnType<string | null, string | null | undefined, string | null>;
+  claimed_until: ColumnType<Date | null, Date | null | undefined, Date | null>;
+  /** Set once delivered; the row stays until it is old so a re-sent schedule does not repeat it. */
+  sent_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
+}
+
 export interface Database {
   remote_config: RemoteConfigTable;
+  push_vapid: PushVapidTable;
+  push_subscription: PushSubscriptionTable;
+  push_schedule: PushScheduleTable;
 }

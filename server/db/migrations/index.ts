@@ -8,9 +8,11 @@
 // order is exactly what is written here.
 import type { Migration, MigrationProvider } from "kysely/migration";
 import * as remoteConfig from "./0001-remote-config";
+import * as push from "./0002-push";
 
 export const migrations: ReadonlyArray<readonly [name: string, migration: Migration]> = [
   ["0001-remote-config", remoteConfig],
+  ["0002-push", push],
 ];
 
 export const migrationProvider: MigrationProvider = {
