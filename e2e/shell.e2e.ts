@@ -80,3 +80,27 @@ test("losing the network shows the no-internet alert, and its return closes it",
   await context.setOffline(false);
   await expect(page.getByTestId("no-internet-dialog")).toHaveCount(0);
 });
+
+test.describe("offline", () => {
+  test.use({ locale: "tr-TR" });
+  test("the installed shell starts offline from the service worker's cache", async ({ page, context }) => {
+    await page.goto("/");
+    await expect(page.getByTestId("set-language-view")).toBeVisible();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    // The first load is not yet controlled; the next one is.
+    await page.reload();
+    await expect(page.getByTestId("set-language-view")).toBeVisible();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByTestId("set-language-view")).toBeVisible();
+    // The translations come from the cache too.
+    await expect(page.locator(".app-bar-title")).toHaveText("Hoş Geldiniz");
+    const manifest = await page.evaluate(() =>
+      document.querySelector('link[rel="manifest"]')?.getAttribute("href"),
+    );
+    expect(manifest).toBe("/manifest.webmanifest");
+  });
+});
