@@ -127,95 +127,69 @@ function DialogFrame({
   );
 }
 
+interface BodyProps {
+  kind: "info" | "okey";
+  context: DialogContext;
+  title: string;
+  body: string;
+  action: Action;
+}
+
+function MessageBody({ kind, context, title, body, action }: BodyProps) {
+  const { t } = useTranslation();
+  const okey = (
+    <Pill
+      filled
+      testId="dialog-okey"
+      onClick={() => {
+        // Closed first, so the action may open another dialog or replace the screens.
+        context.popDialog();
+        action();
+      }}
+    >
+      {t("Okey")}
+    </Pill>
+  );
+  return (
+    <DialogFrame
+      kind={kind}
+      title={title}
+      body={body}
+      buttons={
+        kind === "okey" ? (
+          okey
+        ) : (
+          <>
+            <Pill filled={false} testId="dialog-cancel" onClick={() => context.popDialog()}>
+              {t("Cancel")}
+            </Pill>
+            <div style={{ width: sw(0.1) }} />
+            {okey}
+          </>
+        )
+      }
+    />
+  );
+}
+
+/** The confirmation dialog's body: "Cancel" only closes, "Okey" closes and runs `action`. */
 export function infoFullDialog(
   context: DialogContext,
   title: string,
   body: string,
   action: Action,
 ): ReactNode {
-  return <InfoBody context={context} title={title} body={body} action={action} />;
+  return <MessageBody kind="info" context={context} title={title} body={body} action={action} />;
 }
 
-function InfoBody({
-  context,
-  title,
-  body,
-  action,
-}: {
-  context: DialogContext;
-  title: string;
-  body: string;
-  action: Action;
-}) {
-  const { t } = useTranslation();
-  return (
-    <DialogFrame
-      kind="info"
-      title={title}
-      body={body}
-      buttons={
-        <>
-          <Pill filled={false} testId="dialog-cancel" onClick={() => context.popDialog()}>
-            {t("Cancel")}
-          </Pill>
-          <div style={{ width: sw(0.1) }} />
-          <Pill
-            filled
-            testId="dialog-okey"
-            onClick={() => {
-              // Closed first, so the action may open another dialog or replace the screens.
-              context.popDialog();
-              action();
-            }}
-          >
-            {t("Okey")}
-          </Pill>
-        </>
-      }
-    />
-  );
-}
-
+/** The notice dialog's body: one "Okey" that closes and runs `action`. */
 export function okeyFullDialog(
   context: DialogContext,
   title: string,
   body: string,
   action: Action,
 ): ReactNode {
-  return <OkeyBody context={context} title={title} body={body} action={action} />;
-}
-
-function OkeyBody({
-  context,
-  title,
-  body,
-  action,
-}: {
-  context: DialogContext;
-  title: string;
-  body: string;
-  action: Action;
-}) {
-  const { t } = useTranslation();
-  return (
-    <DialogFrame
-      kind="okey"
-      title={title}
-      body={body}
-      buttons={
-        <Pill
-          filled
-          testId="dialog-okey"
-          onClick={() => {
-            context.popDialog();
-            action();
-          }}
-        >
-          {t("Okey")}
-        </Pill>
-      }
-    />
-  );
+  return <MessageBody kind="okey" context={context} title={title} body={body} action={action} />;
 }
 
 const centred = { display: "grid", placeItems: "center", width: "100%", height: "100%" } as const;
