@@ -1,3 +1,4 @@
+/// <reference path="../vite-env.d.ts" />
 // Operator values fetched from the server's remote configuration. Start-up initialises once; any
 // reader afterwards makes its own RemoteConfigService and reads the last activated values, which
 // survive restarts so an offline start still has them.
@@ -50,12 +51,23 @@ export class RemoteConfigService {
   private async fetchAndActivate(): Promise<void> {
     const last = Number(this.cache.getItem(LAST_FETCH_KEY) ?? "0");
     if (Number.isFinite(last) && this.now() - last < MINIMUM_FETCH_INTERVAL_MS && this.now() >= last) return;
-    const res = await this.fetchFn(`${CONFIG_BASE_URL}/v1/config`, {
-      signal: AbortSignal.timeout(FETCH_TIMEOUT_MS),
-      headers: { accept: "application/json" },
-    });
-    if (!res.ok) throw new Error(`HTTP ${res.status}`);
-    const body = (await res.json()) as unknown;
+    // The deadline covers the answer's body too.
+    const controller = new AbortController();
+    const timer = setTimeout(
+      () => controller.abort(new Error(`no answer within ${FETCH_TIMEOUT_MS / 1000} s`)),
+      FETCH_TIMEOUT_MS,
+    );
+    let body: unknown;
+    try {
+      const res = await this.fetchFn(`${CONFIG_BASE_URL}/v1/config`, {
+        signal: controller.signal,
+        headers: { accept: "application/json" },
+      });
+      if (!res.ok) throw new Error(`HTTP ${res.status}`);
+      body = (await res.json()) as unknown;
+    } finally {
+      clearTimeout(timer);
+    }
     if (typeof body !== "object" || body === null || Array.isArray(body))
       throw new Error("config is not an object");
     const values: Record<string, string> = {};
