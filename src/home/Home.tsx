@@ -1,50 +1,35 @@
-// The home dashboard. For now: the city and today's six adjusted times; the full dashboard with
-// the countdown, cards and sayings comes with its own release.
+// The home dashboard. For now: the date and the place above the next-prayer panel; the cards and
+// the sayings of the day come with their own release.
 import { useTranslation } from "react-i18next";
-import { findTodayRecord, prayers } from "../resources/dayselection";
-import { Boxes } from "../services/boxes";
-import { filterVakit } from "../services/filterVakit";
-import { AppBar, Scaffold } from "../ui/Scaffold";
-import { r, sp, w } from "../ui/sizing";
+import { useRoute } from "../ui/Navigator";
+import { Scaffold } from "../ui/Scaffold";
+import { r, sp, sw } from "../ui/sizing";
+import { LastVakitWidget } from "./LastVakitWidget";
 
 export function Home({ city }: { city: string }) {
-  const { t } = useTranslation();
-  const today = findTodayRecord(Boxes.getDatums().values(), new Date());
-  const timings = today?.timings;
+  const { i18n } = useTranslation();
+  // Coming back to the top of the stack re-renders home, and with it the panel from the clock.
+  useRoute();
+  const now = new Date();
+  const month = new Intl.DateTimeFormat(i18n.language, { month: "long" }).format(now);
   return (
-    <Scaffold appBar={<AppBar title="Sabirel" />} testId="home">
-      <section style={{ padding: w(16) }}>
-        <h2
-          data-testid="home-city"
-          style={{ fontSize: sp(20), color: "var(--primary)", margin: `0 0 ${r(12)}` }}
-        >
-          {city}
-        </h2>
-        {timings ? (
-          <ul className="times-row" data-testid="home-times">
-            {prayers.map((p) => (
-              <li key={p.number} className="time-cell" style={{ borderRadius: r(10), padding: r(6) }}>
-                <span style={{ fontSize: sp(11) }}>{t(p.labelKey)}</span>
-                <strong data-testid={`time-${p.number}`} style={{ fontSize: sp(15) }}>
-                  {safeTime(timings[p.timing], p.number)}
-                </strong>
-              </li>
-            ))}
-          </ul>
-        ) : (
-          <p data-testid="home-no-record" style={{ fontSize: sp(14) }}>
-            {t("no_today_record")}
-          </p>
-        )}
-      </section>
+    <Scaffold testId="home">
+      <div
+        className="scroll-area"
+        style={{ padding: `max(env(safe-area-inset-top), ${r(12)}) ${sw(0.015)} 10px` }}
+      >
+        <header style={{ marginBottom: r(10), paddingInline: sw(0.015), color: "var(--primary-light)" }}>
+          <div data-testid="home-date" style={{ fontSize: sp(11), fontWeight: 700 }}>
+            {`${now.getDate()} ${month}`}
+          </div>
+          <div data-testid="home-city" style={{ fontSize: sp(9) }}>
+            {city}
+          </div>
+        </header>
+        <div style={{ background: "var(--card)", borderRadius: r(5) }}>
+          <LastVakitWidget />
+        </div>
+      </div>
     </Scaffold>
   );
-}
-
-function safeTime(time: string | null | undefined, n: number): string {
-  try {
-    return filterVakit(time, n);
-  } catch {
-    return "--:--";
-  }
 }

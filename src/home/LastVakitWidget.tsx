@@ -1,0 +1,133 @@
+// The next-prayer panel: the caption and live countdown above the row of today's six times. It is
+// worked out from the clock whenever it renders, and again each time a countdown has run out.
+import { useEffect, useState } from "react";
+import { useTranslation } from "react-i18next";
+import { type DatedRecord, findTodayRecord } from "../resources/dayselection";
+import { type DayTimes, planNextPrayer } from "../resources/nextPrayer";
+import { Boxes } from "../services/boxes";
+import { preferences } from "../services/preferences";
+import { SetVakits } from "../setup_vakits/SetVakits";
+import { useNavigator } from "../ui/Navigator";
+import { h, r, sp, w } from "../ui/sizing";
+import { CountDownWidget } from "./CountDownWidget";
+import { VakitItem } from "./VakitItem";
+
+export interface LastVakitWidgetProps {
+  /** Today's stored day at `now`; by default looked up in the box "datums". */
+  findRecord?: (now: Date) => DayTimes | null;
+  /** A prayer's stored deviation in minutes; by default read from the preference store. */
+  readDeviation?: (key: string) => number | null;
+}
+
+function storedTodayRecord(now: Date): (DayTimes & DatedRecord) | null {
+  try {
+    return findTodayRecord(Boxes.getDatums().values(), now);
+  } catch {
+    return null;
+  }
+}
+
+const storedDeviation = (key: string): number | null => preferences.getInt(key);
+
+export function LastVakitWidget({
+  findRecord = storedTodayRecord,
+  readDeviation = storedDeviation,
+}: LastVakitWidgetProps) {
+  const { t } = useTranslation();
+  const [, setRound] = useState(0);
+  const now = new Date();
+  const plan = planNextPrayer(findRecord(now), now, readDeviation);
+  const problem = plan.status === "unreadable" ? plan.reason : null;
+
+  useEffect(() => {
+    if (problem !== null) console.warn(`Today's prayer times cannot be read: ${problem}`);
+  }, [problem]);
+
+  if (plan.status !== "ready") return <NoRecord status={plan.status} />;
+
+  return (
+    <section
+      data-testid="next-prayer-panel"
+      data-next={plan.next?.number ?? "none"}
+      style={{ color: "#fff" }}
+    >
+      <div
+        data-testid="countdown-block"
+        style={{
+          display: "flex",
+          flexWrap: "wrap",
+          alignItems: "center",
+          justifyContent: "center",
+          // Holds its height while the countdown is away, so the row below does not jump.
+          minHeight: `calc(${sp(40)} * 1.2 + 2 * ${h(8)})`,
+          padding: `${h(8)} ${w(8)}`,
+        }}
+      >
+        <span
+          data-testid="countdown-caption"
+          style={{ fontSize: sp(15), fontWeight: 500, whiteSpace: "pre" }}
+        >
+          {`${t("to the time")} `}
+        </span>
+        <CountDownWidget
+          first={plan.first.target}
+          second={plan.second.target}
+          onElapsed={() => setRound((n) => n + 1)}
+        />
+      </div>
+      <div
+        data-testid="vakit-row"
+        style={{
+          display: "grid",
+          gridTemplateColumns: "repeat(6, minmax(0, 1fr))",
+          background: "var(--card)",
+          borderRadius: `0 0 ${r(5)} ${r(5)}`,
+        }}
+      >
+        {plan.vakits.map((v) => (
+          <VakitItem
+            key={v.prayer.number}
+            labelKey={v.prayer.labelKey}
+            time={v.time}
+            isNext={plan.marked.has(v.prayer.number)}
+            prayerNumber={v.prayer.number}
+          />
+        ))}
+      </div>
+    </section>
+  );
+}
+
+/** Without usable times for today: say so, and offer the way to download them again. */
+function NoRecord({ status }: { status: "noRecord" | "unreadable" }) {
+  const { t } = useTranslation();
+  const navigator = useNavigator();
+  return (
+    <section
+      data-testid="next-prayer-panel"
+      data-status={status}
+      style={{
+        color: "#fff",
+        padding: `${h(16)} ${w(16)}`,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: h(12),
+        textAlign: "center",
+      }}
+    >
+      <p data-testid="next-prayer-no-record" style={{ margin: 0, fontSize: sp(14), lineHeight: 1.4 }}>
+        {t("no_today_record")}
+      </p>
+      <button
+        type="button"
+        className="pill"
+        data-testid="next-prayer-setup"
+        onClick={() => void navigator.push(<SetVakits />, { transition: "right", name: "SetVakits" })}
+        style={{ border: 0, background: "#fff", color: "var(--primary)", fontSize: sp(14) }}
+      >
+        {t("Set Location")}
+      </button>
+    </section>
+  );
+}
