@@ -66,6 +66,7 @@ describe("handleApiError", () => {
     [new SyntaxError("Unexpected token <"), "Error: SyntaxError: Unexpected token <"],
     // A TypeError that did not come through the client is a fault of ours, not a lost connection.
     [new TypeError("x is undefined"), "Error: TypeError: x is undefined"],
+    [new Error("month 7 missing"), "Error: month 7 missing"],
     ["plain text", "Error: plain text"],
   ])("%s → one line", (error, line) => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});

@@ -78,7 +78,9 @@ export function describeApiError(error: unknown): string {
   if (error instanceof SocketException) return `SocketException: ${error.message}`;
   if (error instanceof TimeoutException || isDomError(error, "TimeoutError"))
     return `TimeoutException: ${messageOf(error)}`;
-  return `Error: ${String(error)}`;
+  // Named errors keep their name ("Error: SyntaxError: …"); a plain Error is not named twice.
+  if (error instanceof Error && error.name !== "Error") return `Error: ${error.name}: ${error.message}`;
+  return `Error: ${messageOf(error)}`;
 }
 
 /** Writes one line about a failed request to the console; nothing reaches the user. */
