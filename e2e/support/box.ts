@@ -61,6 +61,20 @@ export function istanbulDay(year: number, month: number, day: number): DayJson {
   };
 }
 
+/** `istanbulDay` with chosen clock times, e.g. `{ Dhuhr: "12:05", Asr: "15:30" }`; the zone note stays. */
+export function dayWithTimes(
+  year: number,
+  month: number,
+  day: number,
+  times: Partial<Record<"Fajr" | "Sunrise" | "Dhuhr" | "Asr" | "Sunset" | "Maghrib" | "Isha", string>>,
+): DayJson {
+  const stored = istanbulDay(year, month, day);
+  for (const [name, time] of Object.entries(times)) {
+    stored.timings[name] = `${time}${String(stored.timings[name]).slice(5)}`;
+  }
+  return stored;
+}
+
 export async function boxBytes(days: DayJson[]): Promise<Uint8Array> {
   registerRecordAdapters();
   const store = createMemoryStore();

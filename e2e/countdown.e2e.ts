@@ -1,0 +1,67 @@
+import { expect, test } from "@playwright/test";
+import { boxBytes, dayWithTimes, istanbulDay, writeBoxFile } from "./support/box";
+
+test.use({ locale: "tr-TR", timezoneId: "Europe/Istanbul" });
+
+const istanbul = (date: string, time: string) => new Date(`${date}T${time}+03:00`);
+
+test("at 12:00 the panel counts five minutes to öğle, vanishes for half a second, then counts to ikindi", async ({
+  page,
+}) => {
+  const at = (time: string) => istanbul("2026-03-10", time);
+  await page.clock.install({ time: at("11:59:00") });
+  await writeBoxFile(page, await boxBytes([dayWithTimes(2026, 3, 10, { Dhuhr: "12:05", Asr: "15:30" })]));
+  await page.goto("/");
+  await page.clock.runFor(600);
+  await expect(page.getByTestId("next-prayer-panel")).toBeVisible();
+
+  await page.clock.pauseAt(at("12:00:00"));
+  const countdown = page.getByTestId("countdown");
+  await expect(countdown).toHaveAttribute("aria-label", "05:00");
+  await expect(page.getByTestId("countdown-caption")).toHaveText("Vakte kalan");
+  await expect(page.getByTestId("vakit-3")).toHaveAttribute("data-next", "true");
+  await expect(page.getByTestId("time-3")).toHaveText("12:05");
+  await expect(page.getByTestId("time-4")).toHaveText("15:30");
+
+  await page.clock.runFor(1_000);
+  await expect(countdown).toHaveAttribute("aria-label", "04:59");
+
+  // Leading zero parts are left out.
+  await page.clock.fastForward("04:57");
+  await expect(countdown).toHaveAttribute("aria-label", "02");
+
+  await page.clock.runFor(2_000);
+  await expect(countdown).toHaveAttribute("data-hidden", "true");
+  await page.clock.runFor(400);
+  await expect(countdown).toHaveAttribute("data-hidden", "true");
+  await expect(page.getByTestId("vakit-3")).toHaveAttribute("data-next", "true");
+
+  await page.clock.runFor(200);
+  await expect(countdown).toHaveAttribute("data-hidden", "false");
+  await expect(countdown).toHaveAttribute("data-target", at("15:30:00").toISOString());
+  await expect(countdown).toHaveAttribute("aria-label", "03:25:00");
+  await expect(page.getByTestId("vakit-4")).toHaveAttribute("data-next", "true");
+  await expect(page.getByTestId("vakit-3")).toHaveAttribute("data-next", "false");
+  await expect(page.locator('[data-next="true"]')).toHaveCount(1);
+
+  await page.clock.runFor(1_000);
+  await expect(countdown).toHaveAttribute("aria-label", "03:24:59");
+});
+
+test("running into 29 February without a stored day shows the way to set up again", async ({ page }) => {
+  // A year downloaded in a common year has no 29 February; 2028 is a leap year.
+  await page.clock.install({ time: istanbul("2028-02-28", "23:59:00") });
+  await writeBoxFile(page, await boxBytes([istanbulDay(2027, 2, 27), istanbulDay(2027, 2, 28)]));
+  await page.goto("/");
+  await page.clock.runFor(600);
+  await expect(page.getByTestId("next-prayer-panel")).toBeVisible();
+  await expect(page.locator('[data-next="true"]')).toHaveCount(0);
+
+  // Past tomorrow's imsak the panel looks for the day that is not there.
+  await page.clock.fastForward("08:00:00");
+  await page.clock.runFor(600);
+  await expect(page.getByTestId("next-prayer-no-record")).toHaveText(/yeniden belirleyin/);
+  await expect(page.getByTestId("countdown")).toHaveCount(0);
+  await page.getByTestId("next-prayer-setup").click();
+  await expect(page.locator('[data-route="SetVakits"]')).toBeVisible();
+});
