@@ -1,4 +1,3 @@
-/// <reference path="../vite-env.d.ts" />
 // The yearly download from the prayer-times calendar service.
 import { Datum } from "../model/aladhan";
 import { serviceMethodId } from "../resources/methods";

@@ -1,4 +1,3 @@
-/// <reference path="../vite-env.d.ts" />
 // Reverse geocoding: the device position to a place name, trying the operator's key pool in turn so
 // that an exhausted or revoked key is passed over.
 import { logger } from "../logger";

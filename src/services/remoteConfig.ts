@@ -1,4 +1,3 @@
-/// <reference path="../vite-env.d.ts" />
 // Operator values fetched from the server's remote configuration. Start-up initialises once; any
 // reader afterwards makes its own RemoteConfigService and reads the last activated values, which
 // survive restarts so an offline start still has them.
