@@ -1,0 +1,191 @@
+// The monthly timetable: every stored day as a card with its Gregorian and Hijri dates and its six
+// adjusted times, grouped by week, opened with today's entry at the top.
+import { memo, useEffect, useMemo, useState } from "react";
+import { useTranslation } from "react-i18next";
+import { Virtuoso } from "react-virtuoso";
+import { HijriCalendar } from "../hijri/HijriCalendar";
+import { currentLanguage } from "../i18n";
+import type { Datum } from "../model/aladhan";
+import { prayers } from "../resources/dayselection";
+import { openingIndex, todayIndex } from "../resources/imsakiye";
+import { Boxes } from "../services/boxes";
+import { filterVakit } from "../services/filterVakit";
+import { AppBar, Scaffold } from "../ui/Scaffold";
+import { h, r, sp, sw } from "../ui/sizing";
+import { buildEntry, type EntryFormat, entryFormat, entryPassed } from "./entries";
+
+const BLUE_GREY_800 = "#37474f";
+const GREY_200 = "#eeeeee";
+const GREY_600 = "#757575";
+/** How often the cards re-check whether their day has passed while the screen is open. */
+export const PASSED_REFRESH_MS = 30_000;
+
+/** Every readable stored day in key order; an unopened or unreadable box reads as no days. */
+export function readStoredDays(): Datum[] {
+  try {
+    return [...Boxes.getDatums().values()];
+  } catch (err) {
+    console.log(`Calendar: stored days unavailable: ${String(err)}`);
+    return [];
+  }
+}
+
+function useNow(intervalMs: number): Date {
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(new Date()), intervalMs);
+    return () => clearInterval(timer);
+  }, [intervalMs]);
+  return now;
+}
+
+const timeColumn = {
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  minWidth: 0,
+  flex: "1 1 0",
+  color: BLUE_GREY_800,
+  fontSize: sp(13),
+  fontWeight: 400,
+} as const;
+const labelStyle = {
+  maxWidth: "100%",
+  overflow: "hidden",
+  textOverflow: "ellipsis",
+  whiteSpace: "nowrap",
+} as const;
+
+interface ListContext {
+  days: readonly Datum[];
+  format: EntryFormat;
+  labels: readonly string[];
+  now: Date;
+  today: number;
+}
+
+const CalendarItem = memo(function CalendarItem({
+  index,
+  day,
+  context,
+}: {
+  index: number;
+  day: Datum;
+  context: ListContext;
+}) {
+  const entry = buildEntry(
+    day,
+    index === 0 ? undefined : context.days[index - 1],
+    context.format,
+    filterVakit,
+  );
+  const passed = entryPassed(day, context.now);
+  return (
+    <div style={{ padding: `${h(3)} ${sw(0.05)}` }}>
+      {entry.week !== null && (
+        <h2
+          data-testid="calendar-week"
+          style={{
+            margin: `${h(8)} 0 ${h(3)}`,
+            color: "var(--primary)",
+            fontSize: sp(13),
+            fontWeight: 700,
+          }}
+        >
+          {entry.week}. Hafta
+        </h2>
+      )}
+      <article
+        data-testid="calendar-entry"
+        data-date={entry.isoDate}
+        data-passed={passed}
+        data-today={index === context.today || undefined}
+        style={{
+          background: passed ? GREY_200 : "#fff",
+          borderRadius: r(4),
+          padding: `${r(8)} ${r(8)}`,
+          boxShadow: "0 1px 3px rgba(0, 0, 0, 0.2)",
+        }}
+      >
+        <div
+          style={{
+            display: "flex",
+            justifyContent: "space-between",
+            alignItems: "baseline",
+            gap: r(8),
+          }}
+        >
+          <span
+            data-testid="calendar-date"
+            style={{ color: BLUE_GREY_800, fontSize: sp(13), fontWeight: 700 }}
+          >
+            {entry.dateText}
+          </span>
+          <span data-testid="calendar-hijri" style={{ color: GREY_600, fontSize: sp(12), fontWeight: 700 }}>
+            {entry.hijriText}
+          </span>
+        </div>
+        <hr style={{ border: 0, borderTop: "1px solid rgba(0, 0, 0, 0.12)", margin: `${r(6)} 0` }} />
+        <ul style={{ display: "flex", justifyContent: "space-evenly" }}>
+          {entry.times.map((time, i) => (
+            <li key={prayers[i]!.number} style={timeColumn}>
+              <span style={labelStyle}>{context.labels[i]}</span>
+              <span data-testid={`calendar-time-${prayers[i]!.number}`}>{time}</span>
+            </li>
+          ))}
+        </ul>
+      </article>
+    </div>
+  );
+});
+
+function hijriLanguage(code: string): string {
+  return code === "tr" || code === "ar" ? code : "en";
+}
+
+export function Calendar() {
+  const { t, i18n } = useTranslation();
+  // Read once when the screen is created; not refreshed while it is open.
+  const [days] = useState(readStoredDays);
+  const [{ today, opening }] = useState(() => {
+    const stamps = days.map((d) => d.date?.timestamp);
+    const now = new Date();
+    return { today: todayIndex(stamps, now), opening: openingIndex(stamps, now) };
+  });
+  const now = useNow(PASSED_REFRESH_MS);
+  const language = i18n.resolvedLanguage ?? currentLanguage();
+  // The Hijri month names follow the language shown now, also after a change in settings.
+  if (HijriCalendar.language !== hijriLanguage(language)) HijriCalendar.setLocal(language);
+  const format = useMemo(() => entryFormat(language), [language]);
+  const labels = useMemo(() => prayers.map((p) => t(p.labelKey)), [t]);
+  const context = useMemo<ListContext>(
+    () => ({ days, format, labels, now, today }),
+    [days, format, labels, now, today],
+  );
+
+  return (
+    <Scaffold appBar={<AppBar title={t("Calendar")} back />} testId="calendar">
+      {today < 0 && (
+        <p
+          role="status"
+          data-testid="calendar-no-today"
+          style={{ margin: `${h(10)} ${sw(0.05)} ${h(4)}`, fontSize: sp(13), padding: r(10) }}
+        >
+          {t("no_today_record")}
+        </p>
+      )}
+      {days.length > 0 && (
+        <Virtuoso<Datum, ListContext>
+          data={days}
+          context={context}
+          style={{ flex: 1, minHeight: 0 }}
+          computeItemKey={(index, day) => `${index}:${day.date?.timestamp ?? ""}`}
+          initialTopMostItemIndex={{ index: opening, align: "start" }}
+          increaseViewportBy={{ top: 0, bottom: 400 }}
+          itemContent={(index, day, ctx) => <CalendarItem index={index} day={day} context={ctx} />}
+          data-testid="calendar-list"
+        />
+      )}
+    </Scaffold>
+  );
+}
