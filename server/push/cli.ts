@@ -1,0 +1,117 @@
+// Operator tool for push messages, on the same database as the server:
+//   npm run push -- send "Title" "Body"
+// sends one message to every subscribed device now and prints how it went. The embedded database
+// admits one process at a time, so with it the server must be stopped first (the tool says so);
+// on PostgreSQL (DATABASE_URL) it runs beside the servers.
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
+import { DatabaseInUseError, openDatabase } from "../db/database";
+import { readDatabaseSettings, redactDatabaseUrl } from "../db/settings";
+import { BroadcastMessageError, broadcast, broadcastPayload } from "./broadcast";
+import { readPushSettings } from "./settings";
+import { ensureVapidKeys } from "./vapid";
+import type { EndpointRules } from "./wire";
+
+const USAGE = `Usage: npm run push -- <command>
+  send TITLE BODY   send a message to every subscribed device now (quote TITLE and BODY;
+                    either may be "" but not both)
+
+The database is the server's: DATABASE_URL if set, else the embedded one in DATA_DIR (./data).`;
+
+export interface Output {
+  out(text: string): void;
+  err(text: string): void;
+}
+
+const consoleOutput: Output = {
+  out: (text) => process.stdout.write(`${text}\n`),
+  err: (text) => process.stderr.write(`${text}\n`),
+};
+
+export interface PushCliOptions extends EndpointRules {
+  /** Wait before a device's second try (tests shorten it). */
+  retryDelayMs?: number;
+}
+
+/** Runs one command; resolves to the exit code (0 done, 1 refused or some sends failed, 2 bad usage). */
+export async function runPushCli(
+  args: string[],
+  env: Record<string, string | undefined> = process.env,
+  io: Output = consoleOutput,
+  options: PushCliOptions = {},
+): Promise<number> {
+  const [name, ...rest] = args;
+  if (name === undefined || name === "help" || name === "--help" || name === "-h") {
+    io.err(USAGE);
+    return 0;
+  }
+  if (name !== "send" || rest.length !== 2) {
+    io.err(
+      `Error: ${name === "send" ? "send takes a TITLE and a BODY (quote them)" : `unknown command "${name}"`}\n`,
+    );
+    io.err(USAGE);
+    return 2;
+  }
+  const [title, body] = rest;
+
+  let settings: ReturnType<typeof readDatabaseSettings>;
+  let subject: string;
+  try {
+    broadcastPayload(title, body);
+    settings = readDatabaseSettings(env);
+    subject = readPushSettings(env).vapidSubject;
+  } catch (err) {
+    io.err(`Error: ${(err as Error).message}`);
+    return 1;
+  }
+  io.err(
+    settings.databaseUrl
+      ? `Database: PostgreSQL at ${redactDatabaseUrl(settings.databaseUrl)}`
+      : `Database: embedded, in ${join(settings.dataDir, "pglite")}`,
+  );
+
+  let opened: Awaited<ReturnType<typeof openDatabase>>;
+  try {
+    opened = await openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
+  } catch (err) {
+    io.err(`Error: ${(err as Error).message}`);
+    if (err instanceof DatabaseInUseError) io.err("Nothing was sent.");
+    return 1;
+  }
+
+  try {
+    const keys = await ensureVapidKeys(opened.db);
+    const report = await broadcast({
+      db: opened.db,
+      vapid: { subject, ...keys },
+      title,
+      body,
+      allowLoopbackEndpoints: options.allowLoopbackEndpoints,
+      retryDelayMs: options.retryDelayMs,
+      log: { info: io.err, warn: (m) => io.err(`Warning: ${m}`), error: (m) => io.err(`Error: ${m}`) },
+    });
+    io.out(`Sent ${report.sent}, dropped ${report.dropped}, failed ${report.failed}.`);
+    if (report.dropped) io.err(`Dropped: devices whose push service no longer knows them were forgotten.`);
+    return report.failed ? 1 : 0;
+  } catch (err) {
+    if (err instanceof BroadcastMessageError) {
+      io.err(`Error: ${err.message}`);
+      return 1;
+    }
+    throw err;
+  } finally {
+    await opened.close();
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  runPushCli(process.argv.slice(2)).then(
+    (code) => {
+      process.exitCode = code;
+    },
+    (err: unknown) => {
+      console.error(err);
+      process.exitCode = 1;
+    },
+  );
+}

@@ -1,0 +1,271 @@
+import Fastify, { type FastifyInstance, type InjectOptions } from "fastify";
+import type { Kysely } from "kysely";
+import type { Database } from "../db/schema";
+import { describeEachEngine } from "../db/testing";
+import { pushRoutes } from "./routes";
+import { fakeDevice } from "./testing";
+
+const NOW = Date.UTC(2025, 2, 10, 9, 0, 0);
+const MINUTE = 60_000;
+
+async function build(db: Kysely<Database>, extra: { allowLoopbackEndpoints?: boolean } = {}) {
+  const app = Fastify({ bodyLimit: 64 * 1024 });
+  await app.register(pushRoutes, { db, now: () => NOW, ...extra });
+  return app;
+}
+
+function entry(id: number, minutesFromNow: number, title = `t${id}`) {
+  return { id, title, body: "", channel: "ezanNoSound" as const, fireAt: NOW + minutesFromNow * MINUTE };
+}
+
+async function scheduleOf(db: Kysely<Database>, endpoint: string) {
+  const rows = await db
+    .selectFrom("push_schedule")
+    .innerJoin("push_subscription", "push_subscription.id", "push_schedule.subscription_id")
+    .select(["notification_id", "title", "body", "channel", "fire_at", "sent_at"])
+    .where("endpoint", "=", endpoint)
+    .orderBy("notification_id")
+    .execute();
+  return rows.map((r) => ({
+    id: r.notification_id,
+    title: r.title,
+    body: r.body,
+    channel: r.channel,
+    fireAt: r.fire_at.getTime(),
+    sent: r.sent_at !== null,
+  }));
+}
+
+describeEachEngine("push routes", (fresh) => {
+  let app: FastifyInstance;
+  const device = fakeDevice("https://push.example.net/send/device-1");
+  const put = (body: unknown) =>
+    app.inject({ method: "PUT", url: "/v1/push/schedule", payload: body as object });
+
+  beforeEach(async () => {
+    app = await build(fresh.db);
+  });
+  afterEach(async () => {
+    await app.close();
+  });
+
+  it("hands out one public key, made once and kept in the database", async () => {
+    const first = await app.inject({ method: "GET", url: "/v1/push/vapid-public-key" });
+    expect(first.statusCode).toBe(200);
+    const { publicKey } = first.json() as { publicKey: string };
+    const point = Buffer.from(publicKey, "base64url");
+    expect(point.length).toBe(65);
+    expect(point[0]).toBe(4);
+
+    const second = await build(fresh.db);
+    try {
+      const again = await second.inject({ method: "GET", url: "/v1/push/vapid-public-key" });
+      expect(again.json()).toEqual({ publicKey });
+    } finally {
+      await second.close();
+    }
+  });
+
+  it("replaces a device's whole schedule, later duplicates winning", async () => {
+    const res = await put({
+      subscription: device.subscription,
+      notifications: [entry(1, 10), entry(2, 20), entry(3, 30), entry(2, 25, "again")],
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ scheduled: 3 });
+    expect((await scheduleOf(fresh.db, device.subscription.endpoint)).map((e) => [e.id, e.title])).toEqual([
+      [1, "t1"],
+      [2, "again"],
+      [3, "t3"],
+    ]);
+
+    await put({ subscription: device.subscription, notifications: [entry(3, 31), entry(4, 40)] });
+    expect(await scheduleOf(fresh.db, device.subscription.endpoint)).toEqual([
+      { id: 3, title: "t3", body: "", channel: "ezanNoSound", fireAt: NOW + 31 * MINUTE, sent: false },
+      { id: 4, title: "t4", body: "", channel: "ezanNoSound", fireAt: NOW + 40 * MINUTE, sent: false },
+    ]);
+
+    expect((await put({ subscription: device.subscription, notifications: [] })).json()).toEqual({
+      scheduled: 0,
+    });
+    expect(await scheduleOf(fresh.db, device.subscription.endpoint)).toEqual([]);
+  });
+
+  it("leaves other devices' schedules alone", async () => {
+    const other = fakeDevice("https://push.example.net/send/device-2");
+    await put({ subscription: other.subscription, notifications: [entry(9, 5)] });
+    await put({ subscription: device.subscription, notifications: [entry(1, 5)] });
+    await put({ subscription: device.subscription, notifications: [] });
+    expect((await scheduleOf(fresh.db, other.subscription.endpoint)).map((e) => e.id)).toEqual([9]);
+  });
+
+  it("keeps an entry that was already delivered as delivered when it comes back unchanged", async () => {
+    await put({ subscription: device.subscription, notifications: [entry(1, -2), entry(2, -1)] });
+    await fresh.db
+      .updateTable("push_schedule")
+      .set({ sent_at: new Date(NOW) })
+      .execute();
+
+    await put({ subscription: device.subscription, notifications: [entry(1, -2), entry(2, -1, "changed")] });
+    expect((await scheduleOf(fresh.db, device.subscription.endpoint)).map((e) => [e.id, e.sent])).toEqual([
+      [1, true],
+      [2, false],
+    ]);
+  });
+
+  it("does not store entries overdue by more than ten minutes", async () => {
+    const res = await put({
+      subscription: device.subscription,
+      notifications: [entry(1, -11), entry(2, -9)],
+    });
+    expect(res.json()).toEqual({ scheduled: 1 });
+    expect((await scheduleOf(fresh.db, device.subscription.endpoint)).map((e) => e.id)).toEqual([2]);
+  });
+
+  it("refuses to change or forget a device without the keys it was stored with", async () => {
+    await put({ subscription: device.subscription, notifications: [entry(1, 5)] });
+    const impostor = fakeDevice(device.subscription.endpoint);
+
+    const replaced = await put({ subscription: impostor.subscription, notifications: [entry(7, 5)] });
+    expect(replaced.statusCode).toBe(403);
+    expect(replaced.json()).toEqual({ error: "subscription keys do not match the stored device" });
+
+    const forgotten = await app.inject({
+      method: "DELETE",
+      url: "/v1/push/subscription",
+      payload: { subscription: impostor.subscription },
+    });
+    expect(forgotten.statusCode).toBe(403);
+    expect((await scheduleOf(fresh.db, device.subscription.endpoint)).map((e) => e.id)).toEqual([1]);
+  });
+
+  it("forgets a device and its schedule, and answers the same for one it does not know", async () => {
+    await put({ subscription: device.subscription, notifications: [entry(1, 5)] });
+    for (let i = 0; i < 2; i++) {
+      const res = await app.inject({
+        method: "DELETE",
+        url: "/v1/push/subscription",
+        payload: { subscription: device.subscription },
+      });
+      expect(res.statusCode).toBe(204);
+    }
+    expect(await fresh.db.selectFrom("push_subscription").selectAll().execute()).toEqual([]);
+    expect(await fresh.db.selectFrom("push_schedule").selectAll().execute()).toEqual([]);
+  });
+
+  it("takes a local receiver's endpoint only under the test option", async () => {
+    const local = fakeDevice("http://127.0.0.1:9/push/x");
+    const body = { subscription: local.subscription, notifications: [entry(1, 5)] };
+    expect((await put(body)).statusCode).toBe(400);
+    const testing = await build(fresh.db, { allowLoopbackEndpoints: true });
+    try {
+      const res = await testing.inject({ method: "PUT", url: "/v1/push/schedule", payload: body });
+      expect(res.statusCode).toBe(200);
+    } finally {
+      await testing.close();
+    }
+  });
+
+  it("takes a schedule of a thousand entries above the server's general body limit", async () => {
+    const long = "Öğle namazı vaktine 15 dakika kaldı. ".repeat(6);
+    const notifications = Array.from({ length: 1000 }, (_, i) => ({
+      ...entry(i, 5),
+      title: long,
+      body: long,
+    }));
+    const res = await put({ subscription: device.subscription, notifications });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ scheduled: 1000 });
+  });
+
+  const good = { subscription: device.subscription, notifications: [entry(1, 5)] };
+  const withSub = (patch: object) => ({ ...good, subscription: { ...device.subscription, ...patch } });
+  const withKeys = (patch: object) => withSub({ keys: { ...device.subscription.keys, ...patch } });
+  const withEntry = (patch: object) => ({ ...good, notifications: [{ ...entry(1, 5), ...patch }] });
+  const json = (payload: string): InjectOptions => ({
+    method: "PUT",
+    url: "/v1/push/schedule",
+    headers: { "content-type": "application/json" },
+    payload,
+  });
+  const putOf = (body: unknown): InjectOptions => ({
+    method: "PUT",
+    url: "/v1/push/schedule",
+    payload: body as object,
+  });
+
+  it.each<[string, InjectOptions, number]>([
+    ["a body that is not JSON", json("{"), 400],
+    ["an empty JSON body", json(""), 400],
+    ["JSON null", json("null"), 400],
+    ["an array", json("[]"), 400],
+    ["a prototype key", json(`{"__proto__":{"x":1},"subscription":{},"notifications":[]}`), 400],
+    [
+      "plain text",
+      { method: "PUT", url: "/v1/push/schedule", headers: { "content-type": "text/plain" }, payload: "hi" },
+      415,
+    ],
+    ["no subscription", putOf({ notifications: [] }), 400],
+    ["no notifications", putOf({ subscription: device.subscription }), 400],
+    ["an http endpoint", putOf(withSub({ endpoint: "http://push.example.net/x" })), 400],
+    ["an endpoint with credentials", putOf(withSub({ endpoint: "https://u:p@push.example.net/x" })), 400],
+    ["an IPv4 endpoint", putOf(withSub({ endpoint: "https://10.0.0.1/x" })), 400],
+    ["an IPv6 endpoint", putOf(withSub({ endpoint: "https://[::1]/x" })), 400],
+    ["a loopback endpoint", putOf(withSub({ endpoint: "http://127.0.0.1:9/x" })), 400],
+    ["a localhost endpoint", putOf(withSub({ endpoint: "https://push.localhost/x" })), 400],
+    ["a single-label host", putOf(withSub({ endpoint: "https://intranet/x" })), 400],
+    ["an endpoint on another port", putOf(withSub({ endpoint: "https://push.example.net:8443/x" })), 400],
+    ["an endpoint that is no address", putOf(withSub({ endpoint: "push" })), 400],
+    [
+      "an endpoint of 3000 characters",
+      putOf(withSub({ endpoint: `https://push.example.net/${"a".repeat(3000)}` })),
+      400,
+    ],
+    ["no keys", putOf(withSub({ keys: undefined })), 400],
+    [
+      "a public key off the curve",
+      putOf(
+        withKeys({ p256dh: Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 1)]).toString("base64url") }),
+      ),
+      400,
+    ],
+    ["a compressed public key", putOf(withKeys({ p256dh: Buffer.alloc(33, 2).toString("base64url") })), 400],
+    ["a public key that is not base64url", putOf(withKeys({ p256dh: "not base64!" })), 400],
+    ["an auth secret of 15 bytes", putOf(withKeys({ auth: Buffer.alloc(15, 7).toString("base64url") })), 400],
+    [
+      "1001 entries",
+      putOf({ ...good, notifications: Array.from({ length: 1001 }, (_, i) => entry(i, 5)) }),
+      400,
+    ],
+    ["a title of 501 characters", putOf(withEntry({ title: "a".repeat(501) })), 400],
+    ["a body that is a number", putOf(withEntry({ body: 5 })), 400],
+    ["an id beyond 32 bits", putOf(withEntry({ id: 2 ** 31 })), 400],
+    ["a fractional id", putOf(withEntry({ id: 1.5 })), 400],
+    ["a fire time as text", putOf(withEntry({ fireAt: "tomorrow" })), 400],
+    ["a negative fire time", putOf(withEntry({ fireAt: -1 })), 400],
+    ["a fire time beyond any date", putOf(withEntry({ fireAt: 1e300 })), 400],
+    ["an unknown channel", putOf(withEntry({ channel: "alarm" })), 400],
+    [
+      "a message too big for a push",
+      putOf(withEntry({ title: "\u0001".repeat(500), body: "\u0001".repeat(500) })),
+      400,
+    ],
+    ["a body over a megabyte", json(JSON.stringify({ ...good, pad: "x".repeat(1024 * 1024) })), 413],
+    ["forgetting without a body", { method: "DELETE", url: "/v1/push/subscription" }, 400],
+    [
+      "forgetting with an http endpoint",
+      {
+        method: "DELETE",
+        url: "/v1/push/subscription",
+        payload: { subscription: { ...device.subscription, endpoint: "http://push.example.net/x" } },
+      },
+      400,
+    ],
+  ])("answers %s with a JSON error and stores nothing", async (_, request, status) => {
+    const res = await app.inject(request);
+    expect(res.statusCode).toBe(status);
+    expect(res.headers["content-type"]).toMatch(/^application\/json/);
+    expect(res.json()).toEqual({ error: expect.any(String) });
+    expect(await fresh.db.selectFrom("push_subscription").selectAll().execute()).toEqual([]);
+  });
+});
