@@ -26,7 +26,9 @@ const TIMES = {
 
 function day(y: number, m: number, d: number, times: Partial<typeof TIMES> = {}): TimetableDay {
   const stamp = Math.floor(new Date(y, m - 1, d, 9, 1, 1).getTime() / 1000);
-  return { date: { timestamp: String(stamp) }, timings: { ...TIMES, Maghrib: "19:05 (+03)", ...times } };
+  // Maghrib is stored beside Sunset; the evening must never take it.
+  const timings = { ...TIMES, Maghrib: "19:05 (+03)", ...times };
+  return { date: { timestamp: String(stamp) }, timings };
 }
 
 function days(from: Date, count: number): TimetableDay[] {

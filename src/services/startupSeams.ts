@@ -1,6 +1,7 @@
 // Start-up steps whose services arrive in later releases. Each does what the web can do today and
 // keeps its place in the start-up order, so the service that lands only has to fill it in.
 import { logger } from "../logger";
+import { Notifications } from "./notifications";
 
 /** Accounts, documents and push share one server; nothing needs initialising yet. */
 export async function initializeCloudServices(): Promise<void> {
@@ -18,16 +19,13 @@ export function registerBackgroundMessageHandler(): void {
     .catch((err: unknown) => console.log(`Service worker not registered: ${String(err)}`));
 }
 
-let localTimeZone = "UTC";
-
-/** The device's IANA zone; notification instants are computed in it. */
+/** The device's IANA zone becomes the notifications' local zone; failures are only logged. */
 export async function configureLocalTimeZone(): Promise<void> {
-  localTimeZone = Intl.DateTimeFormat().resolvedOptions().timeZone || "UTC";
-  logger.d(`local time zone ${localTimeZone}`);
+  await Notifications.configureLocalTimeZone();
 }
 
 export function getLocalTimeZone(): string {
-  return localTimeZone;
+  return Notifications.localTimeZone();
 }
 
 /** Foreground pushes are shown by the page itself; nothing to configure in the browser. */
@@ -47,7 +45,7 @@ export async function customNotification(): Promise<void> {
   logger.d("today's-times notification: not available yet");
 }
 
-/** The local-notification service; comes with the alarms release. */
+/** The local-notification service: time zone, pending list and delivery of due notifications. */
 export async function initializeNotifications(): Promise<void> {
-  logger.d("notification service: not available yet");
+  await Notifications.initialize();
 }

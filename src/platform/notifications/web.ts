@@ -424,8 +424,12 @@ export class WebNotifications implements LocalNotifications {
 
   /** Resolves when queued writes are committed and the mirror has seen them (tests, shutdown). */
   async settled(): Promise<void> {
-    await this.commit();
-    while (this.mirrorRun !== null) await this.mirrorRun;
+    for (;;) {
+      await this.commit();
+      if (this.waking !== null) await this.waking;
+      else if (this.mirrorRun !== null) await this.mirrorRun;
+      else if (this.queue.length === 0) return;
+    }
   }
 
   dispose(): void {
@@ -470,13 +474,20 @@ export class WebNotifications implements LocalNotifications {
     return this.dbPromise;
   }
 
-  private async enqueue(op: WriteOp): Promise<void> {
+  /** The database, with a failure to open it written to the console once. */
+  private async openedDb(): Promise<IDBDatabase> {
     try {
-      await this.db();
+      const db = await this.db();
+      this.log.ok("open");
+      return db;
     } catch (err) {
       this.log.fail("open", `Pending notifications unavailable: ${errorText(err)}`);
       throw err;
     }
+  }
+
+  private async enqueue(op: WriteOp): Promise<void> {
+    await this.openedDb();
     // The last commit failed: refuse rather than accept what will not be kept.
     if (this.writeError !== null) throw this.writeError;
     this.queue.push(op);
@@ -518,8 +529,8 @@ export class WebNotifications implements LocalNotifications {
   }
 
   private async readAll(): Promise<StoredNotification[]> {
+    const db = await this.openedDb();
     try {
-      const db = await this.db();
       const tx = db.transaction(PENDING_STORE, "readonly");
       const values = await requestDone(tx.objectStore(PENDING_STORE).index(BY_FIRE_AT).getAll());
       this.log.ok("read");
@@ -586,10 +597,7 @@ export class WebNotifications implements LocalNotifications {
 
   private async earliestFireAt(): Promise<number | null> {
     await this.commit();
-    const db = await this.db().catch((err: unknown) => {
-      this.log.fail("open", `Pending notifications unavailable: ${errorText(err)}`);
-      throw err;
-    });
+    const db = await this.openedDb();
     const tx = db.transaction(PENDING_STORE, "readonly");
     const cursor = await requestDone(tx.objectStore(PENDING_STORE).index(BY_FIRE_AT).openCursor());
     return cursor === null ? null : ((decodeStored(cursor.value)?.fireAt ?? null) as number | null);
