@@ -27,6 +27,8 @@ export function VakitItem({ labelKey, time, isNext, prayerNumber }: VakitItemPro
         borderRadius: 4,
         padding: `${h(10)} ${w(2)}`,
         background: isNext ? "var(--highlight)" : "var(--card)",
+        // The two greens are close; a faint ring marks the next prayer beyond its colour.
+        boxShadow: isNext ? "inset 0 0 0 1px rgba(255, 255, 255, 0.4)" : undefined,
         color: "#fff",
         display: "flex",
         flexDirection: "column",
@@ -89,7 +91,8 @@ function FitText({
         display: "block",
         width: "100%",
         fontSize: sp(size),
-        lineHeight: 1.2,
+        // Room above capitals for the dot of İ, which the clipping would otherwise cut off.
+        lineHeight: 1.5,
         whiteSpace: "nowrap",
         overflow: "hidden",
         textOverflow: "ellipsis",
