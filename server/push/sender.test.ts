@@ -253,6 +253,41 @@ describeEachEngine("push delivery", (fresh, engine) => {
     expect(receiver.received).toHaveLength(0);
   });
 
+  it("runs with an app: started when it is ready, stopped before its database closes", async () => {
+    const store = await persistentDatabase(engine);
+    const errors: string[] = [];
+    try {
+      const database = await store.open();
+      const app = Fastify();
+      app.addHook("onClose", async () => database.close());
+      await app.register(pushRoutes, { db: database.db, allowLoopbackEndpoints: true });
+      let stopPush: (() => Promise<void>) | undefined;
+      app.addHook("onReady", async () => {
+        stopPush = startPushSender({
+          db: database.db,
+          subject: SUBJECT,
+          allowLoopbackEndpoints: true,
+          intervalMs: 20,
+          log: { info: () => {}, warn: (m) => errors.push(m), error: (m) => errors.push(m) },
+        });
+      });
+      app.addHook("onClose", async () => stopPush?.());
+
+      const device = fakeDevice(receiver.endpoint("a"));
+      const res = await app.inject({
+        method: "PUT",
+        url: "/v1/push/schedule",
+        payload: { subscription: device.subscription, notifications: [entry(5, Date.now())] },
+      });
+      expect(res.statusCode).toBe(200);
+      await receiver.waitFor(1);
+      await app.close();
+      expect(errors).toEqual([]);
+    } finally {
+      await store.dispose();
+    }
+  });
+
   it("delivers what was scheduled before a restart, once, at its time", async () => {
     const store = await persistentDatabase(engine);
     let first: OpenDatabase | undefined;

@@ -118,7 +118,7 @@ describe("push mirror", () => {
 
   it("says once that a browser without a push service cannot subscribe, and stops trying", async () => {
     const { mirror, manager, calls, lines } = setup();
-    manager.failure = new DOMException("Registration failed - permission denied", "NotAllowedError");
+    manager.failure = new DOMException("Registration failed - permission denied", "AbortError");
     await expect(mirror.sync([entry(1, 1000)])).resolves.toBeUndefined();
     await mirror.sync([entry(1, 1000)]);
     expect(lines).toEqual(["Push delivery unavailable: Registration failed - permission denied"]);
