@@ -4,6 +4,7 @@ import type { Connectivity } from "./connectivity/types";
 import { webConnectivity } from "./connectivity/web";
 import type { LocationService } from "./location/types";
 import { createWebLocation } from "./location/web";
+import { createPushMirror } from "./notifications/pushMirror";
 import type { LocalNotifications } from "./notifications/types";
 import { createWebNotifications } from "./notifications/web";
 
@@ -16,5 +17,6 @@ export interface Platform {
 export const platform: Platform = {
   connectivity: webConnectivity,
   location: createWebLocation(),
-  notifications: createWebNotifications({ baseUrl: import.meta.env.BASE_URL }),
+  // The server delivers the mirrored pending list by web push while the app is closed.
+  notifications: createWebNotifications({ baseUrl: import.meta.env.BASE_URL, mirror: createPushMirror() }),
 };

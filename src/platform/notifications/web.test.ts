@@ -309,13 +309,21 @@ describe("delivering due notifications", () => {
     expect(h.registration.calls).toHaveLength(1);
   });
 
-  it("does not show again what the server's push already put on screen", async () => {
+  it.each([
+    ["the server's push of it, moments ago", { pushedAt: T0 + MIN - 5000 }, ["pushed"]],
+    ["another tab's delivery of it", { fireAt: T0 + MIN }, ["pushed"]],
+    [
+      "last month's notification under the same id",
+      { fireAt: T0 - 30 * 24 * 60 * MIN },
+      ["pushed", "title 4"],
+    ],
+  ])("on screen with the same id: %s", async (_case, data, titles) => {
     const tab = h.open();
     await tab.initialize();
     await tab.schedule(note(4, T0 + MIN));
-    await h.registration.showNotification("pushed", { tag: "4", data: { fireAt: T0 + MIN } });
+    await h.registration.showNotification("pushed", { tag: "4", data });
     await h.moveTo(T0 + MIN);
-    expect(h.registration.calls.map((c) => c.title)).toEqual(["pushed"]);
+    expect(h.registration.calls.map((c) => c.title)).toEqual(titles);
   });
 
   it("without permission: nothing shown, one console line, and the rest stay scheduled", async () => {

@@ -671,7 +671,7 @@ export class WebNotifications implements LocalNotifications {
       if (scheduledFor !== null) {
         // The server's push may have shown this very one already while the tab slept.
         const shown = await surface.getNotifications({ tag });
-        if (shown.some((s) => (s.data as { fireAt?: unknown } | undefined)?.fireAt === scheduledFor)) return;
+        if (shown.some((s) => this.sameDelivery(s.data, scheduledFor))) return;
       }
       await surface.showNotification(n.title || this.appName, this.optionsFor(n, tag));
       this.log.ok("show");
@@ -684,6 +684,14 @@ export class WebNotifications implements LocalNotifications {
         this.log.fail("sound", `The adhan sound could not be played: ${errorText(err)}`),
       );
     }
+  }
+
+  /** Whether a shown notification is this one: fired by a tab, or pushed by the server near its time. */
+  private sameDelivery(data: unknown, fireAt: number): boolean {
+    if (typeof data !== "object" || data === null) return false;
+    const d = data as { fireAt?: unknown; pushedAt?: unknown };
+    if (d.fireAt === fireAt) return true;
+    return typeof d.pushedAt === "number" && Math.abs(d.pushedAt - fireAt) <= this.lateAfterMs;
   }
 
   private optionsFor(n: ScheduledNotification, tag: string): NotificationOptions {
