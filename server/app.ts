@@ -9,6 +9,7 @@ import { calendarRoutes } from "./calendar/routes";
 import { ConfigStore, configRoutes } from "./config";
 import { openDatabase } from "./db";
 import { geocodeRoutes, loadGazetteer } from "./geocode";
+import { pushRoutes, startPushSender } from "./push";
 import type { Settings } from "./settings";
 
 export interface AppOptions {
@@ -57,6 +58,15 @@ export async function buildApp({ settings, logger }: AppOptions): Promise<Fastif
     onError: (message: string) => app.log.error(message),
   });
   app.addHook("onClose", async () => database.close());
+  // Web push: devices mirror their pending notifications here; the sender delivers them on time.
+  await app.register(pushRoutes, { db: database.db });
+  let stopPush: (() => Promise<void>) | undefined;
+  app.addHook("onReady", async () => {
+    stopPush = startPushSender({ db: database.db, subject: settings.vapidSubject, log: app.log });
+  });
+  // Added after the database's hook, so it runs before it: the sender stops before the database closes.
+  app.addHook("onClose", async () => stopPush?.());
+
   const config = new ConfigStore(database.db, { supportMail: settings.supportMail });
   await config.ensureDefaults();
   await app.register(configRoutes, { store: config });

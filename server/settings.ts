@@ -4,6 +4,7 @@ import { resolve } from "node:path";
 import { z } from "zod";
 import { readConfigSettings } from "./config/settings";
 import { readDatabaseSettings } from "./db/settings";
+import { readPushSettings } from "./push/settings";
 
 const port = z.coerce.number().int().min(0).max(65535);
 
@@ -24,6 +25,8 @@ export interface Settings {
   /** PostgreSQL instead of the embedded database when set. */
   databaseUrl: string | undefined;
   supportMail: string;
+  /** Contact the push services see in our VAPID signature. */
+  vapidSubject: string;
 }
 
 export function readSettings(env: Record<string, string | undefined> = process.env): Settings {
@@ -42,5 +45,6 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     logLevel: s.LOG_LEVEL,
     databaseUrl: readDatabaseSettings(env).databaseUrl,
     supportMail: readConfigSettings(env).supportMail,
+    vapidSubject: readPushSettings(env).vapidSubject,
   };
 }
