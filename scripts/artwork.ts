@@ -143,6 +143,13 @@ const outputs: Output[] = [
     transparent: true,
   },
   { path: "assets/images/badge.png", size: 72, svg: silhouette(72, "#FFFFFF", 0.92), transparent: true },
+  // Drawn as it is shown: white line art, 35 units square on the method card.
+  {
+    path: "assets/images/method.png",
+    size: 128,
+    svg: readFileSync(join(root, "assets-src", "method.svg"), "utf8"),
+    transparent: true,
+  },
 ];
 
 // The flags are shown as round pictures, so they come from the package's square (1:1) designs,

@@ -1,0 +1,5 @@
+// The application's passage between background and foreground.
+export interface AppLifecycle {
+  /** Calls back each time the app comes back to the foreground; returns the unsubscribe function. */
+  onForeground(listener: () => void): () => void;
+}
