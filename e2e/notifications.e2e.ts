@@ -1,0 +1,220 @@
+// Local notifications in a real browser: IndexedDB, the app's service worker and its
+// registration's notification list, under a fake clock with notification permission granted.
+// The app has no screen that schedules yet, so pending notifications are put in place by the
+// notification module itself, bundled on the fly into a blank page of the app's origin (nothing is
+// exposed by the app's own build); the app then delivers them as it does at any start.
+import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+import { build } from "vite";
+import type { ScheduledNotification } from "../src/platform/notifications/types";
+import type * as NotificationsModule from "../src/platform/notifications/web";
+import { boxBytes, istanbulDay, writeBoxFile } from "./support/box";
+
+declare global {
+  interface Window {
+    SabirelNotifications: typeof NotificationsModule;
+    /** Tags passed to showNotification in this page, counted by the test's init script. */
+    shownTags: string[];
+    /** Addresses audio elements were asked to play. */
+    played: string[];
+    facility?: NotificationsModule.WebNotifications;
+  }
+}
+
+test.use({ locale: "tr-TR", timezoneId: "Europe/Istanbul" });
+
+const T0 = new Date("2026-03-10T12:00:00+03:00").getTime();
+const TEST_PAGE = "/__notifications-test.html";
+
+let bundled: Promise<string> | null = null;
+
+/** src/platform/notifications/web.ts as one classic script that sets window.SabirelNotifications. */
+function facilityScript(): Promise<string> {
+  bundled ??= (async () => {
+    const result = await build({
+      configFile: false,
+      logLevel: "warn",
+      build: {
+        write: false,
+        minify: false,
+        lib: {
+          entry: new URL("../src/platform/notifications/web.ts", import.meta.url).pathname,
+          formats: ["iife"],
+          name: "SabirelNotifications",
+        },
+      },
+    });
+    const outputs = Array.isArray(result) ? result : [result];
+    const chunk = outputs.flatMap((o) => ("output" in o ? o.output : [])).find((c) => c.type === "chunk");
+    if (!chunk || chunk.type !== "chunk") throw new Error("no bundle");
+    return chunk.code.replaceAll("</script", "<\\/script");
+  })();
+  return bundled;
+}
+
+/** A blank page of the app's origin with the module loaded and the app's service worker ready. */
+async function facilityPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  const code = await facilityScript();
+  await page.route(`**${TEST_PAGE}`, (route) =>
+    route.fulfill({
+      contentType: "text/html; charset=utf-8",
+      body: `<!doctype html><meta charset="utf-8"><title>notifications</title><script>${code}</script>`,
+    }),
+  );
+  await page.goto(TEST_PAGE);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.register("/sw.js", { scope: "/" });
+    await navigator.serviceWorker.ready;
+  });
+  return page;
+}
+
+const schedule = (page: Page, n: ScheduledNotification) =>
+  page.evaluate(async (n) => {
+    const f = new window.SabirelNotifications.WebNotifications({ baseUrl: "/" });
+    await f.schedule(n);
+    await f.settled();
+    f.dispose();
+  }, n);
+
+/** Starts delivering in this page, as a second open tab would. */
+const startDelivering = (page: Page) =>
+  page.evaluate(async () => {
+    window.facility = new window.SabirelNotifications.WebNotifications({ baseUrl: "/" });
+    await window.facility.initialize();
+  });
+
+const pendingIds = (page: Page) =>
+  page.evaluate(async () => {
+    const f = new window.SabirelNotifications.WebNotifications();
+    const ids = (await f.pending()).map((n) => n.id);
+    f.dispose();
+    return ids;
+  });
+
+const onScreen = (page: Page) =>
+  page.evaluate(async () =>
+    (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({
+      tag: n.tag,
+      title: n.title,
+    })),
+  );
+
+const showCalls = async (pages: Page[]) =>
+  (
+    await Promise.all(pages.filter((p) => !p.isClosed()).map((p) => p.evaluate(() => window.shownTags)))
+  ).flat();
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto("/");
+  await page.clock.runFor(600);
+  await expect(page.getByTestId("home")).toBeVisible();
+}
+
+test.beforeEach(async ({ context }) => {
+  await context.grantPermissions(["notifications"]);
+  await context.clock.install({ time: T0 });
+  await context.addInitScript(() => {
+    window.shownTags = [];
+    window.played = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function () {
+      window.played.push(new URL(this.src).pathname);
+      return play.call(this);
+    };
+    const original = ServiceWorkerRegistration.prototype.showNotification;
+    ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+      window.shownTags.push(options?.tag ?? "");
+      return original.call(this, title, options);
+    };
+  });
+});
+
+const sabah: ScheduledNotification = {
+  id: 3101201,
+  title: "Öğle vakti",
+  body: "",
+  channel: "ezanNoSound",
+  fireAt: T0 + 60_000,
+};
+
+test("a pending notification survives a reload and is shown once through the service worker", async ({
+  context,
+}) => {
+  const page = await facilityPage(context);
+  await schedule(page, sabah);
+  await page.reload();
+  expect(await pendingIds(page)).toEqual([sabah.id]);
+  await startDelivering(page);
+  await page.clock.runFor(30_000);
+  expect(await onScreen(page)).toEqual([]);
+  await page.clock.runFor(31_000);
+  await expect.poll(() => onScreen(page)).toEqual([{ tag: String(sabah.id), title: "Öğle vakti" }]);
+  await page.clock.runFor(120_000);
+  expect(await showCalls([page])).toEqual([String(sabah.id)]);
+  expect(await pendingIds(page)).toEqual([]);
+});
+
+test("the app delivers what is pending; with a second tab open, still once; a reload keeps it pending", async ({
+  context,
+}) => {
+  const app = await context.newPage();
+  await writeBoxFile(app, await boxBytes([istanbulDay(2025, 3, 10)]));
+  const other = await facilityPage(context);
+  const ikindi = { ...sabah, id: 4101203, title: "İkindi vakti", fireAt: T0 + 3 * 60_000 };
+  await schedule(other, sabah);
+  await schedule(other, ikindi);
+
+  await openHome(app);
+  await app.reload();
+  await app.clock.runFor(600);
+  await expect(app.getByTestId("home")).toBeVisible();
+  expect(await pendingIds(other)).toEqual([sabah.id, ikindi.id]);
+
+  // The app alone.
+  await app.clock.runFor(61_000);
+  await expect.poll(() => onScreen(app)).toEqual([{ tag: String(sabah.id), title: "Öğle vakti" }]);
+  expect(await showCalls([app])).toEqual([String(sabah.id)]);
+
+  // The app and a second tab, both delivering from the same list.
+  await startDelivering(other);
+  await app.clock.runFor(2 * 60_000);
+  await expect.poll(async () => (await onScreen(app)).length).toBe(2);
+  await app.clock.runFor(60_000);
+  expect((await showCalls([app, other])).sort()).toEqual([String(sabah.id), String(ikindi.id)].sort());
+  expect(await pendingIds(other)).toEqual([]);
+});
+
+test("a notification whose time passed while the app was closed is not shown late and leaves the list", async ({
+  context,
+}) => {
+  const app = await context.newPage();
+  await writeBoxFile(app, await boxBytes([istanbulDay(2025, 3, 10)]));
+  const other = await facilityPage(context);
+  await schedule(other, sabah);
+  await openHome(app);
+  await app.close();
+
+  await other.clock.setSystemTime(T0 + 3 * 3600_000);
+  const reopened = await context.newPage();
+  await openHome(reopened);
+  await expect.poll(() => pendingIds(other)).toEqual([]);
+  await reopened.clock.runFor(60_000);
+  expect(await onScreen(reopened)).toEqual([]);
+  expect(await showCalls([reopened, other])).toEqual([]);
+});
+
+test("an adhan notification plays the adhan slot while the app is open; a silent one plays nothing", async ({
+  context,
+}) => {
+  const page = await facilityPage(context);
+  await schedule(page, { ...sabah, id: 150542, title: "İmsak ezanı", channel: "ezan" });
+  await schedule(page, { ...sabah, fireAt: T0 + 2 * 60_000 });
+  await startDelivering(page);
+  await page.clock.runFor(61_000);
+  await expect.poll(() => page.evaluate(() => window.played[0])).toBe("/sounds/ezan.mp3");
+  const before = await page.evaluate(() => window.played.length);
+  await page.clock.runFor(61_000);
+  await expect.poll(async () => (await onScreen(page)).length).toBe(2);
+  expect(await page.evaluate(() => window.played.length)).toBe(before);
+});
