@@ -45,7 +45,7 @@ function facilityScript(): Promise<string> {
     });
     const outputs = Array.isArray(result) ? result : [result];
     const chunk = outputs.flatMap((o) => ("output" in o ? o.output : [])).find((c) => c.type === "chunk");
-    if (!chunk || chunk.type !== "chunk") throw new Error("no bundle");
+    if (chunk?.type !== "chunk") throw new Error("no bundle");
     return chunk.code.replaceAll("</script", "<\\/script");
   })();
   return bundled;
