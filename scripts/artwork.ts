@@ -150,6 +150,19 @@ const outputs: Output[] = [
     svg: readFileSync(join(root, "assets-src", "method.svg"), "utf8"),
     transparent: true,
   },
+  // Shown as tinted masks (settings rows, the reminder dialog): only their alpha shape counts.
+  {
+    path: "assets/images/control.png",
+    size: 128,
+    svg: readFileSync(join(root, "assets-src", "control.svg"), "utf8"),
+    transparent: true,
+  },
+  {
+    path: "assets/images/pray.png",
+    size: 192,
+    svg: readFileSync(join(root, "assets-src", "pray.svg"), "utf8"),
+    transparent: true,
+  },
 ];
 
 // The flags are shown as round pictures, so they come from the package's square (1:1) designs,

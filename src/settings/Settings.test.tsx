@@ -1,0 +1,208 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import i18next from "i18next";
+import { MotionGlobalConfig } from "motion/react";
+import { initReactI18next } from "react-i18next";
+import tr from "../../assets/translations/tr.json";
+import { themeNotifier } from "../MainApp";
+import { MemoryLifecycle } from "../platform/lifecycle/memory";
+import { MemoryStringStorage } from "../platform/preferences/memory";
+import { TypedPreferences } from "../platform/preferences/store";
+import { getPreferences, setPreferenceFactory } from "../services/preferences";
+import { NavigatorState, NavigatorView } from "../ui/Navigator";
+import type { BatteryOptimization } from "./battery";
+import { Settings, type SettingsProps } from "./Settings";
+
+let storage: MemoryStringStorage;
+let prefs: TypedPreferences;
+
+beforeAll(async () => {
+  MotionGlobalConfig.skipAnimations = true;
+  await i18next.use(initReactI18next).init({
+    lng: "tr",
+    resources: { tr: { translation: tr } },
+    interpolation: { escapeValue: false },
+  });
+});
+
+beforeEach(async () => {
+  storage = new MemoryStringStorage();
+  prefs = new TypedPreferences(storage);
+  setPreferenceFactory(() => prefs);
+  await themeNotifier().ready;
+});
+
+afterEach(() => {
+  cleanup();
+  themeNotifier().setLightMode();
+});
+
+/** Opens Settings on a fresh stack and waits until it has read the preferences. */
+async function open(props: SettingsProps = {}) {
+  const nav = new NavigatorState(null);
+  void nav.push(<Settings {...props} />, { name: "Settings" });
+  render(<NavigatorView navigator={nav} />);
+  await act(async () => {
+    await getPreferences();
+    await Promise.resolve();
+  });
+  return nav;
+}
+
+const rowIds = () => [...document.querySelectorAll<HTMLElement>("[data-row]")].map((li) => li.dataset.row);
+const titles = () => [...document.querySelectorAll(".settings-title")].map((el) => el.textContent);
+const shell = () => document.querySelector<HTMLElement>(".settings-shell")!;
+const slider = () => screen.getByTestId<HTMLInputElement>("font-size-slider");
+const shownSize = () => screen.getByTestId("font-size-value").textContent;
+
+class FakeBattery implements BatteryOptimization {
+  asked = 0;
+  constructor(public exempt: boolean) {}
+  async isIgnoringBatteryOptimizations() {
+    this.asked++;
+    return this.exempt;
+  }
+}
+
+const ROWS: Array<[string, keyof typeof tr]> = [
+  ["update-city", "Update City"],
+  ["profile", "Profile"],
+  ["notifications", "notifications"],
+  ["deviations", "Adjust Time Deviations"],
+  ["dark-mode", "Dark Mode"],
+  ["language", "Language"],
+  ["font-size", "Font Size"],
+  ["clear-cache", "Clear Cache"],
+  ["update-check", "Is There an Update?"],
+  ["reminders", "Prayer Reminder"],
+  ["rate-us", "rate_us"],
+  ["notification-info", "About Notifications"],
+];
+
+describe("the rows", () => {
+  it("are the twelve in order on the web, without the battery warning", async () => {
+    await open();
+    expect(rowIds()).toEqual(ROWS.map(([id]) => id));
+    expect(titles()).toEqual(ROWS.map(([, key]) => tr[key]));
+    expect(screen.queryByText(tr["Disable Battery Optimization"])).toBeNull();
+  });
+
+  it("show the battery warning last while the app is not exempt, and drop it once the user has granted it", async () => {
+    const battery = new FakeBattery(false);
+    const lifecycle = new MemoryLifecycle();
+    await open({ battery, lifecycle });
+    await waitFor(() => expect(rowIds().at(-1)).toBe("battery"));
+    expect(rowIds()).toHaveLength(13);
+    battery.exempt = true;
+    await act(async () => lifecycle.resume());
+    await waitFor(() => expect(rowIds()).not.toContain("battery"));
+    cleanup();
+    expect(lifecycle.listening).toBe(0); // the subscription ends with the screen
+  });
+
+  it("do not ask again when the app is exempt at opening", async () => {
+    const battery = new FakeBattery(true);
+    const lifecycle = new MemoryLifecycle();
+    await open({ battery, lifecycle });
+    expect(lifecycle.listening).toBe(0);
+    battery.exempt = false;
+    await act(async () => lifecycle.resume());
+    expect(battery.asked).toBe(1);
+    expect(rowIds()).not.toContain("battery");
+  });
+
+  it("show the city without spaces and the current language's name", async () => {
+    await prefs.setString("city", "Kadıköy İstanbul");
+    await open();
+    expect(screen.getByTestId("settings-subtitle").textContent).toBe("Kadıköyİstanbul");
+    expect(screen.getByTestId("settings-language-name").textContent).toBe(tr.tr);
+  });
+
+  it("still read font size and theme when the city is missing", async () => {
+    await prefs.setDouble("fontSize", 20);
+    await prefs.setString("themeMode", "dark");
+    await open();
+    expect(screen.getByTestId("settings-subtitle").textContent).toBe("");
+    expect(shownSize()).toBe("20");
+    expect(screen.getByTestId<HTMLInputElement>("dark-mode-switch").checked).toBe(true);
+  });
+
+  it.each([
+    ["profile", "Profile"],
+    ["notifications", "NotificationsView"],
+    ["deviations", "SapmaAyarlamaView"],
+    ["language", "LanguageView"],
+    ["reminders", "NamazReminder"],
+    ["notification-info", "NotificationInfo"],
+  ])("%s opens %s from the bottom", async (row, page) => {
+    const nav = await open();
+    fireEvent.click(screen.getByTestId(`settings-${row}`));
+    const top = nav.stack.at(-1)!;
+    expect([top.name, top.transition]).toEqual([page, "bottom"]);
+  });
+});
+
+describe("the font size slider", () => {
+  it("shows 16 when nothing is stored, and the stored size otherwise", async () => {
+    await open();
+    expect(shownSize()).toBe("16");
+    expect(slider().value).toBe("16");
+    cleanup();
+    await prefs.setDouble("fontSize", 18);
+    await open();
+    expect(shownSize()).toBe("18");
+  });
+
+  it.each([
+    ["17.4", 17],
+    ["17.6", 18],
+    ["9", 10],
+    ["30", 22],
+  ])(
+    "dragged to %s shows and stores the whole number %d, stored as a real only on release",
+    async (to, whole) => {
+      await open();
+      fireEvent.input(slider(), { target: { value: to } });
+      expect(shownSize()).toBe(String(whole));
+      expect(prefs.containsKey("fontSize")).toBe(false);
+      fireEvent.change(slider());
+      await waitFor(() => expect(prefs.getDouble("fontSize")).toBe(whole));
+      expect(JSON.parse(storage.getItem("sabirel.fontSize")!)).toEqual({ t: "d", v: whole });
+    },
+  );
+});
+
+describe("the dark-mode switch", () => {
+  it("restyles the screen's own shell at once and stores the choice", async () => {
+    await open();
+    const toggle = screen.getByTestId<HTMLInputElement>("dark-mode-switch");
+    expect(shell().dataset.theme).toBe("light");
+    expect(shell().style.getPropertyValue("--background")).toBe("#ffffff");
+
+    fireEvent.click(toggle);
+    expect(toggle.checked).toBe(true);
+    expect(shell().dataset.theme).toBe("dark");
+    expect(shell().style.getPropertyValue("--background")).toBe("#000000");
+    expect(shell().style.getPropertyValue("--primary")).toBe("#6f3d2e");
+    await waitFor(() => expect(prefs.getString("themeMode")).toBe("dark"));
+
+    fireEvent.click(toggle);
+    expect(shell().dataset.theme).toBe("light");
+    await waitFor(() => expect(prefs.getString("themeMode")).toBe("light"));
+  });
+
+  it("tints the row pictures white on the dark theme's brown and in the card colour on the light", async () => {
+    await open();
+    const tint = () =>
+      [...document.querySelectorAll<HTMLElement>("[data-src]")].map((el) => [
+        el.dataset.src,
+        el.style.backgroundColor,
+      ]);
+    expect(tint()).toEqual([
+      ["assets/images/control.png", "var(--card)"],
+      ["assets/images/pray.png", "var(--card)"],
+    ]);
+    fireEvent.click(screen.getByTestId("dark-mode-switch"));
+    expect(tint().map(([, colour]) => colour)).toEqual(["rgb(255, 255, 255)", "rgb(255, 255, 255)"]);
+  });
+});

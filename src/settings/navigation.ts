@@ -1,0 +1,30 @@
+// Where the settings rows lead that belong to other screens. Until those screens exist, each opens a
+// page that says so; the screens replace these bodies when they land.
+import i18next from "i18next";
+import { createElement } from "react";
+import { ComingSoon } from "../ui/ComingSoon";
+import type { NavigatorState } from "../ui/Navigator";
+
+function comingSoon(nav: NavigatorState, titleKey: string, name: string): void {
+  void nav.push(createElement(ComingSoon, { title: i18next.t(titleKey) }), { transition: "bottom", name });
+}
+
+/** The time deviation screen. */
+export function openSapma(nav: NavigatorState): void {
+  comingSoon(nav, "Adjust Time Deviations", "SapmaAyarlamaView");
+}
+
+/** The notification settings screen. */
+export function openNotifications(nav: NavigatorState): void {
+  comingSoon(nav, "Notification Settings", "NotificationsView");
+}
+
+/** The reminder dialog. */
+export function openReminders(nav: NavigatorState): void {
+  comingSoon(nav, "Prayer Reminder", "NamazReminder");
+}
+
+/** The help dialog on notifications that do not arrive or make no sound. */
+export function openNotificationInfo(nav: NavigatorState): void {
+  comingSoon(nav, "About Notifications", "NotificationInfo");
+}
