@@ -17,6 +17,10 @@ export interface Platform {
 export const platform: Platform = {
   connectivity: webConnectivity,
   location: createWebLocation(),
-  // The server delivers the mirrored pending list by web push while the app is closed.
-  notifications: createWebNotifications({ baseUrl: import.meta.env.BASE_URL, mirror: createPushMirror() }),
+  // The server delivers the mirrored pending list by web push while the app is closed. Node tools
+  // (the benchmarks) load this module without Vite, hence the fallback base.
+  notifications: createWebNotifications({
+    baseUrl: import.meta.env?.BASE_URL ?? "/",
+    mirror: createPushMirror(),
+  }),
 };

@@ -476,7 +476,19 @@ describe("the time zone", () => {
     [Date.UTC(2026, 2, 29, 0, 59), "Europe/Berlin", "2026-03-29T01:59:00+01:00"],
     [Date.UTC(2026, 2, 29, 1, 0), "Europe/Berlin", "2026-03-29T03:00:00+02:00"],
     [Date.UTC(2026, 0, 1, 12, 0), "America/St_Johns", "2026-01-01T08:30:00-03:30"],
-  ])("local ISO time of %s in %s", (ms, zone, iso) => {
+  ])("local ISO time of %s in %s", async (ms, zone, iso) => {
     expect(zonedIso(ms, zone)).toBe(iso);
+    // The same through the device's local clock, when the zone is the runtime's own.
+    const saved = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      vi.resetModules();
+      const fresh = await import("./web");
+      expect(fresh.zonedIso(ms, zone)).toBe(iso);
+    } finally {
+      if (saved === undefined) delete process.env.TZ;
+      else process.env.TZ = saved;
+      vi.resetModules();
+    }
   });
 });

@@ -159,9 +159,43 @@ const toScheduled = (n: ScheduledNotification): ScheduledNotification => ({
 });
 
 const zoneFormats = new Map<string, Intl.DateTimeFormat>();
+const runtimeZone = (() => {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone;
+  } catch {
+    return undefined;
+  }
+})();
+
+function isoOf(
+  y: number,
+  mo: number,
+  d: number,
+  h: number,
+  mi: number,
+  s: number,
+  offsetMin: number,
+): string {
+  const pad = (n: number, w = 2) => String(Math.abs(n)).padStart(w, "0");
+  const sign = offsetMin < 0 ? "-" : "+";
+  return `${pad(y, 4)}-${pad(mo)}-${pad(d)}T${pad(h)}:${pad(mi)}:${pad(s)}${sign}${pad(Math.trunc(offsetMin / 60))}:${pad(
+    offsetMin % 60,
+  )}`;
+}
 
 /** `ms` as local ISO 8601 date and time in `zone`, with its offset ("2026-03-10T05:42:00+03:00"). */
 export function zonedIso(ms: number, zone: string): string {
+  const date = new Date(ms);
+  if (zone === "UTC" || zone === "Etc/UTC") {
+    const [y, mo, d] = [date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate()];
+    return isoOf(y, mo, d, date.getUTCHours(), date.getUTCMinutes(), date.getUTCSeconds(), 0);
+  }
+  // The device's own zone is the runtime's: its local clock is the cheap way (360 at a time).
+  if (zone === runtimeZone) {
+    const [y, mo, d] = [date.getFullYear(), date.getMonth() + 1, date.getDate()];
+    const offset = -date.getTimezoneOffset();
+    return isoOf(y, mo, d, date.getHours(), date.getMinutes(), date.getSeconds(), offset);
+  }
   let format = zoneFormats.get(zone);
   if (format === undefined) {
     format = new Intl.DateTimeFormat("en-US", {
@@ -180,11 +214,7 @@ export function zonedIso(ms: number, zone: string): string {
   for (const p of format.formatToParts(ms)) if (p.type !== "literal") part[p.type] = Number(p.value);
   const asUtc = Date.UTC(part.year!, part.month! - 1, part.day!, part.hour!, part.minute!, part.second!);
   const offset = Math.round((asUtc - Math.floor(ms / 1000) * 1000) / 60_000);
-  const pad = (n: number, w = 2) => String(Math.abs(n)).padStart(w, "0");
-  const sign = offset < 0 ? "-" : "+";
-  return `${pad(part.year!, 4)}-${pad(part.month!)}-${pad(part.day!)}T${pad(part.hour!)}:${pad(part.minute!)}:${pad(
-    part.second!,
-  )}${sign}${pad(Math.trunc(offset / 60))}:${pad(offset % 60)}`;
+  return isoOf(part.year!, part.month!, part.day!, part.hour!, part.minute!, part.second!, offset);
 }
 
 export function isTimeZone(zone: string): boolean {
