@@ -13,8 +13,8 @@ rate=22050
 note() {
   out=$1 f=$2 start=$3 ring=$4
   i=0
-  for spec in "1 0.60 1.0" "2 0.22 0.55" "3 0.10 0.35" "4.2 0.05 0.22"; do
-    set -- $spec
+  for partial in "1 0.60 1.0" "2 0.22 0.55" "3 0.10 0.35" "4.2 0.05 0.22"; do
+    set -- $partial
     ratio=$1 amp=$2 share=$3
     len=$(echo "$ring * $share" | bc -l)
     freq=$(echo "$f * $ratio" | bc -l)
