@@ -2,7 +2,7 @@
 # Renders chime.wav, the default "ezan" sound: a soft rising G-major arpeggio of bell-like tones
 # (sine partials at 1, 2, 3 and 4.2 times each note, the higher ones dying away sooner), with a
 # little reverb. Not an adhan recording; an operator can install one (see SOUNDS.md).
-# Needs sox. Run from anywhere: sh assets/sounds/chime.sh
+# Needs sox; -R keeps the dither repeatable, so the same file comes out. Run: sh assets/sounds/chime.sh
 set -eu
 cd "$(dirname "$0")"
 tmp=$(mktemp -d)
@@ -18,11 +18,11 @@ note() {
     ratio=$1 amp=$2 share=$3
     len=$(echo "$ring * $share" | bc -l)
     freq=$(echo "$f * $ratio" | bc -l)
-    sox -n -r $rate -c 1 -b 16 "$tmp/p$i.wav" synth "$len" sine "$freq" vol "$amp" \
+    sox -R -n -r $rate -c 1 -b 16 "$tmp/p$i.wav" synth "$len" sine "$freq" vol "$amp" \
       fade h 0.02 "$len" "$(echo "$len - 0.02" | bc -l)" pad "$start" 0
     i=$((i + 1))
   done
-  sox -m -v 1 "$tmp/p0.wav" -v 1 "$tmp/p1.wav" -v 1 "$tmp/p2.wav" -v 1 "$tmp/p3.wav" "$out"
+  sox -R -m -v 1 "$tmp/p0.wav" -v 1 "$tmp/p1.wav" -v 1 "$tmp/p2.wav" -v 1 "$tmp/p3.wav" "$out"
 }
 
 note "$tmp/n1.wav" 392.00 0.00 3.2
@@ -30,6 +30,6 @@ note "$tmp/n2.wav" 493.88 0.42 3.2
 note "$tmp/n3.wav" 587.33 0.84 3.4
 note "$tmp/n4.wav" 783.99 1.26 3.8
 
-sox -m "$tmp/n1.wav" "$tmp/n2.wav" "$tmp/n3.wav" "$tmp/n4.wav" -r $rate -c 1 -b 16 "$tmp/mix.wav"
-sox "$tmp/mix.wav" -b 16 chime.wav highpass 60 pad 0 0.6 reverb 35 50 70 gain -n -3 fade t 0.005 5.66 0.8
+sox -R -m "$tmp/n1.wav" "$tmp/n2.wav" "$tmp/n3.wav" "$tmp/n4.wav" -r $rate -c 1 -b 16 "$tmp/mix.wav"
+sox -R "$tmp/mix.wav" -b 16 chime.wav highpass 60 pad 0 0.6 reverb 35 50 70 gain -n -3 fade t 0.005 5.66 0.8
 soxi chime.wav
