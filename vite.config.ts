@@ -73,7 +73,7 @@ export default defineConfig({
         ],
       },
       injectManifest: {
-        globPatterns: ["**/*.{js,css,html,png,svg,json,webmanifest,mp3,ogg}"],
+        globPatterns: ["**/*.{js,css,html,png,svg,json,webmanifest,mp3,ogg,wav}"],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         rollupFormat: "iife",
         // The update check must always see the deployed version, never a cached one.

@@ -9,6 +9,7 @@ import { calendarRoutes } from "./calendar/routes";
 import { ConfigStore, configRoutes } from "./config";
 import { openDatabase } from "./db";
 import { geocodeRoutes, loadGazetteer } from "./geocode";
+import { mediaRoutes } from "./media";
 import { pushRoutes, startPushSender } from "./push";
 import type { Settings } from "./settings";
 
@@ -78,6 +79,9 @@ export async function buildApp({ settings, logger }: AppOptions): Promise<Fastif
     zoneOf: (lat, lon) => gazetteer.zoneAt(lat, lon),
     countryCodeOf: (lat, lon) => gazetteer.nearest(lat, lon, 100)?.countryCode,
   });
+
+  // The adhan slot: the operator's own recording from MEDIA_DIR when there is one.
+  await app.register(mediaRoutes, { mediaDir: settings.mediaDir });
 
   await registerApp(app, settings);
   return app;

@@ -4,6 +4,7 @@ import { resolve } from "node:path";
 import { z } from "zod";
 import { readConfigSettings } from "./config/settings";
 import { readDatabaseSettings } from "./db/settings";
+import { readMediaSettings } from "./media";
 import { readPushSettings } from "./push/settings";
 
 const port = z.coerce.number().int().min(0).max(65535);
@@ -27,6 +28,8 @@ export interface Settings {
   supportMail: string;
   /** Contact the push services see in our VAPID signature. */
   vapidSubject: string;
+  /** Operator media (an adhan recording at sounds/ezan.mp3); unset = the shipped chime. */
+  mediaDir: string | undefined;
 }
 
 export function readSettings(env: Record<string, string | undefined> = process.env): Settings {
@@ -46,5 +49,6 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     databaseUrl: readDatabaseSettings(env).databaseUrl,
     supportMail: readConfigSettings(env).supportMail,
     vapidSubject: readPushSettings(env).vapidSubject,
+    mediaDir: readMediaSettings(env).mediaDir,
   };
 }
