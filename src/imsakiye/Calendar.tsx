@@ -5,6 +5,7 @@ import { useTranslation } from "react-i18next";
 import { Virtuoso } from "react-virtuoso";
 import { HijriCalendar } from "../hijri/HijriCalendar";
 import { currentLanguage } from "../i18n";
+import { useThemeNotifier } from "../MainApp";
 import type { Datum } from "../model/aladhan";
 import { prayers } from "../resources/dayselection";
 import { openingIndex, todayIndex } from "../resources/imsakiye";
@@ -44,7 +45,8 @@ const timeColumn = {
   flexDirection: "column",
   alignItems: "center",
   minWidth: 0,
-  flex: "1 1 0",
+  // Sized by their content and spread evenly, so a long label takes room from the short ones.
+  flex: "0 1 auto",
   color: BLUE_GREY_800,
   fontSize: sp(13),
   fontWeight: 400,
@@ -58,6 +60,7 @@ const labelStyle = {
 
 interface ListContext {
   days: readonly Datum[];
+  weekColor: string;
   format: EntryFormat;
   labels: readonly string[];
   now: Date;
@@ -87,12 +90,13 @@ const CalendarItem = memo(function CalendarItem({
           data-testid="calendar-week"
           style={{
             margin: `${h(8)} 0 ${h(3)}`,
-            color: "var(--primary)",
+            color: context.weekColor,
             fontSize: sp(13),
             fontWeight: 700,
           }}
         >
-          {entry.week}. Hafta
+          {/* A Turkish text: kept left-to-right inside a right-to-left page. */}
+          <bdi dir="ltr">{entry.week}. Hafta</bdi>
         </h2>
       )}
       <article
@@ -126,7 +130,7 @@ const CalendarItem = memo(function CalendarItem({
           </span>
         </div>
         <hr style={{ border: 0, borderTop: "1px solid rgba(0, 0, 0, 0.12)", margin: `${r(6)} 0` }} />
-        <ul style={{ display: "flex", justifyContent: "space-evenly" }}>
+        <ul style={{ display: "flex", justifyContent: "space-evenly", gap: r(2) }}>
           {entry.times.map((time, i) => (
             <li key={prayers[i]!.number} style={timeColumn}>
               <span style={labelStyle}>{context.labels[i]}</span>
@@ -158,9 +162,12 @@ export function Calendar() {
   if (HijriCalendar.language !== hijriLanguage(language)) HijriCalendar.setLocal(language);
   const format = useMemo(() => entryFormat(language), [language]);
   const labels = useMemo(() => prayers.map((p) => t(p.labelKey)), [t]);
+  // The dark theme's primary brown is too dark to read on its black background; lightened there.
+  const dark = useThemeNotifier().getTheme().brightness === "dark";
+  const weekColor = dark ? "color-mix(in srgb, var(--primary), #fff 50%)" : "var(--primary)";
   const context = useMemo<ListContext>(
-    () => ({ days, format, labels, now, today }),
-    [days, format, labels, now, today],
+    () => ({ days, weekColor, format, labels, now, today }),
+    [days, weekColor, format, labels, now, today],
   );
 
   return (
@@ -169,7 +176,16 @@ export function Calendar() {
         <p
           role="status"
           data-testid="calendar-no-today"
-          style={{ margin: `${h(10)} ${sw(0.05)} ${h(4)}`, fontSize: sp(13), padding: r(10) }}
+          style={{
+            margin: `${h(10)} ${sw(0.05)} ${h(6)}`,
+            padding: r(10),
+            borderRadius: r(4),
+            background: "var(--card)",
+            color: "#fff",
+            fontSize: sp(13),
+            lineHeight: 1.4,
+            flex: "none",
+          }}
         >
           {t("no_today_record")}
         </p>
