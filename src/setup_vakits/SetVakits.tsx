@@ -517,6 +517,8 @@ function DaysPart({ state }: { state: _SetVakitsState }) {
             display: "grid",
             gridTemplateColumns: "repeat(6, minmax(0, 1fr))",
             marginTop: h(12),
+            // Six cells in a row are narrow: the row takes the card's side padding too.
+            marginInline: w(-12),
           }}
         >
           {times.map((p) => (
