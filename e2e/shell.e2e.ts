@@ -36,7 +36,7 @@ test.describe("first start", () => {
   test("Continue leads on to location setup and back returns", async ({ page }) => {
     await page.goto("/");
     await page.getByTestId("language-continue").click();
-    await expect(page.getByTestId("coming-soon")).toBeVisible();
+    await expect(page.getByTestId("set-vakits")).toBeVisible();
     await page.goBack();
     await expect(page.getByTestId("set-language-view")).toBeVisible();
   });

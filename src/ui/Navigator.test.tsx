@@ -126,3 +126,24 @@ describe("CheckConnectivity", () => {
     expect(nav.names).toEqual(["root"]);
   });
 });
+
+describe("pages and dialogs", () => {
+  it("a page pushed while a dialog is open goes beneath it", () => {
+    const nav = new NavigatorState(null);
+    void nav.push(<p />, { name: "splash" });
+    void nav.pushDialog(<p />, { name: "update" });
+    void nav.push(<p />, { name: "home" });
+    expect(nav.names).toEqual(["splash", "home", "update"]);
+  });
+
+  it("popping to the first page and pushing again never leaves the app through history", () => {
+    const back = vi.spyOn(window.history, "back");
+    const nav = mount();
+    act(() => void nav.pushDialog(<p>progress</p>, { name: "progress" }));
+    act(() => void nav.popDialog());
+    act(() => void nav.pushDialog(<p>result</p>, { name: "result" }));
+    act(() => void nav.popDialog());
+    expect(back).not.toHaveBeenCalled();
+    expect(nav.names).toEqual(["root"]);
+  });
+});

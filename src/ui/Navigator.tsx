@@ -38,7 +38,6 @@ let nextId = 1;
 export class NavigatorState extends ChangeNotifier {
   private routes: Route[] = [];
   private trapped = false;
-  private ignorePops = 0;
   private readonly history: History | null;
 
   constructor(history: History | null = typeof window === "undefined" ? null : window.history) {
@@ -155,37 +154,39 @@ export class NavigatorState extends ChangeNotifier {
     barrierColor: string,
   ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      this.routes = [
-        ...this.routes,
-        this.makeRoute(kind, element, transition, name, barrierDismissible, barrierColor, resolve),
-      ];
+      const route = this.makeRoute(
+        kind,
+        element,
+        transition,
+        name,
+        barrierDismissible,
+        barrierColor,
+        resolve,
+      );
+      // A page opened while dialogs are up goes beneath them, so a dialog is never hidden by a page.
+      let at = this.routes.length;
+      if (kind === "page") while (at > 0 && this.routes[at - 1]!.kind === "dialog") at--;
+      this.routes = [...this.routes.slice(0, at), route, ...this.routes.slice(at)];
       this.syncHistory();
       this.notifyListeners();
     });
   }
 
+  // The trap entry is pushed when something becomes poppable and is never taken back by code:
+  // a programmatic history.back() races later pushes and can carry the browser out of the app.
+  // The cost is one extra back press to leave from the first page.
   private syncHistory(): void {
     if (this.history === null) return;
-    const want = this.canPop();
-    if (want && !this.trapped) {
+    if (this.canPop() && !this.trapped) {
       this.history.pushState({ sabirelTrap: true }, "");
       this.trapped = true;
-    } else if (!want && this.trapped) {
-      this.trapped = false;
-      this.ignorePops++;
-      this.history.back();
     }
   }
 
   private readonly onPopState = (): void => {
-    if (this.ignorePops > 0) {
-      this.ignorePops--;
-      return;
-    }
     if (!this.trapped) return;
     this.trapped = false;
     if (this.canPop()) this.pop(undefined);
-    else this.syncHistory();
   };
 }
 
