@@ -175,6 +175,33 @@ for (const [lang, country] of Object.entries(flagOf)) {
   outputs.push({ path: `assets/flags/${lang}.png`, size: 128, svg: flag(country), transparent: false });
 }
 
+// The home dashboard's pictures: white line art on transparent, shown white on the cards or as
+// masks tinted with the theme. The card ground (kuran) is larger, as it covers a whole card.
+const homePictures: Record<string, number> = {
+  "location-pin": 96,
+  quran: 128,
+  kuran: 512,
+  tasbih: 128,
+  zikir: 128,
+  dua: 128,
+  "allah-word": 128,
+  radio: 128,
+  qibla: 128,
+  calendar: 128,
+  study: 128,
+  quran2: 128,
+  pray2: 128,
+};
+
+for (const [name, size] of Object.entries(homePictures)) {
+  outputs.push({
+    path: `assets/images/${name}.png`,
+    size,
+    svg: readFileSync(join(root, "assets-src", `${name}.svg`), "utf8"),
+    transparent: true,
+  });
+}
+
 // Where two shapes of a flag meet inside a pixel, the renderer leaves that pixel slightly
 // see-through (each shape's coverage is composited separately). A flag covers its whole square,
 // so such a pixel is made opaque in the colour of its mix instead of letting a seam show.

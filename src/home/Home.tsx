@@ -1,34 +1,114 @@
-// The home dashboard. For now: the date and the place above the next-prayer panel; the cards and
-// the sayings of the day come with their own release.
-import { useTranslation } from "react-i18next";
+// The home dashboard: date and place, today's times with the live countdown, the Quran card, the
+// operators' optional web-page card, the feature cards and the three sayings of the day. It also
+// shows push messages that arrive while the app is open.
+import "./home.css";
+import { useEffect, useState } from "react";
+import { RemoteConfigService } from "../services/remoteConfig";
 import { useRoute } from "../ui/Navigator";
 import { Scaffold } from "../ui/Scaffold";
-import { r, sp, sw } from "../ui/sizing";
+import { h, r, sw } from "../ui/sizing";
+import { FeatureCardView, featureRows, QuranCard, WebCard, type WebCardConfig } from "./cards";
+import { DbHelper } from "./DbHelper";
+import { FitGroup } from "./FitText";
+import { useForegroundPush } from "./foregroundPush";
+import { HomeHeader } from "./HomeHeader";
 import { LastVakitWidget } from "./LastVakitWidget";
+import { SozBlock } from "./SozBlock";
+import { useSozler } from "./useSozler";
+
+/** What home reads from remote configuration, at every rebuild. */
+export interface HomeConfig {
+  openCalendar: boolean;
+  /** Null when "webviewLink" is empty: no web-page card. */
+  webCard: WebCardConfig | null;
+}
+
+export function readHomeConfig(config: RemoteConfigService = new RemoteConfigService()): HomeConfig {
+  const link = config.getWebviewLink().trim();
+  return {
+    openCalendar: config.getOpenCalendar(),
+    webCard:
+      link === ""
+        ? null
+        : {
+            link,
+            text: config.getWebviewButtonText(),
+            subtitle: config.getWebviewButtonSubtitle(),
+            icon: config.getWebviewButtonIcon(),
+          },
+  };
+}
+
+const gap = r(6);
 
 export function Home({ city }: { city: string }) {
-  const { i18n } = useTranslation();
   // Coming back to the top of the stack re-renders home, and with it the panel from the clock.
   useRoute();
+  const [dbHelper] = useState(() => new DbHelper());
+  // The feature labels share one size, as do the two big cards' titles.
+  const [labels] = useState(() => new FitGroup());
+  const [titles] = useState(() => new FitGroup());
+  const sozler = useSozler();
+  useForegroundPush();
+  useEffect(() => {
+    void dbHelper.initialize();
+    // Notification permission is asked during setup, after a tap, as browsers require; the
+    // message that opened the app and later opening events need nothing from home.
+  }, [dbHelper]);
+
   const now = new Date();
-  const month = new Intl.DateTimeFormat(i18n.language, { month: "long" }).format(now);
+  const { openCalendar, webCard } = readHomeConfig();
   return (
     <Scaffold testId="home">
       <div
-        className="scroll-area"
-        style={{ padding: `max(env(safe-area-inset-top), ${r(12)}) ${sw(0.015)} 10px` }}
+        className="scroll-area home"
+        style={{ padding: `max(env(safe-area-inset-top), ${r(10)}) ${sw(0.015)} 10px` }}
       >
-        <header style={{ marginBottom: r(10), paddingInline: sw(0.015), color: "var(--primary-light)" }}>
-          <div data-testid="home-date" style={{ fontSize: sp(11), fontWeight: 700 }}>
-            {`${now.getDate()} ${month}`}
-          </div>
-          <div data-testid="home-city" style={{ fontSize: sp(9) }}>
-            {city}
-          </div>
-        </header>
-        <div style={{ background: "var(--card)", borderRadius: r(5) }}>
+        <HomeHeader city={city} now={now} />
+        <div style={{ background: "var(--card)", borderRadius: r(5), marginTop: h(8) }}>
           <LastVakitWidget />
         </div>
+        <div data-testid="home-big-cards" style={{ display: "flex", gap, height: h(128), marginTop: gap }}>
+          <QuranCard group={titles} />
+          {webCard !== null && <WebCard {...webCard} group={titles} />}
+        </div>
+        {featureRows(openCalendar).map((row) => (
+          <div
+            key={row.map((c) => c.label).join()}
+            data-testid="home-card-row"
+            style={{
+              display: "grid",
+              gridTemplateColumns: `repeat(${row.length}, minmax(0, 1fr))`,
+              gap,
+              marginTop: gap,
+            }}
+          >
+            {row.map((card) => (
+              <FeatureCardView key={card.label} card={card} group={labels} />
+            ))}
+          </div>
+        ))}
+        <SozBlock
+          category="ayetler"
+          soz={sozler.ayetler}
+          title="Günün Ayeti"
+          image="quran2.png"
+          surface="indicator"
+        />
+        <SozBlock
+          category="dualar"
+          soz={sozler.dualar}
+          title="Günün Duası"
+          image="pray2.png"
+          surface="card"
+        />
+        <SozBlock
+          category="hadisler"
+          soz={sozler.hadisler}
+          title="Günün Hadisi"
+          image="pray2.png"
+          surface="indicator"
+        />
       </div>
     </Scaffold>
   );

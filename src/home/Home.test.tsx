@@ -1,0 +1,351 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import i18next from "i18next";
+import { MotionGlobalConfig } from "motion/react";
+import { initReactI18next } from "react-i18next";
+import { Toaster } from "sonner";
+import { MemoryNotifications } from "../platform/notifications/memory";
+import { MemoryStringStorage } from "../platform/preferences/memory";
+import { TypedPreferences } from "../platform/preferences/store";
+import { MemoryShare } from "../platform/share/memory";
+import { setNotificationFacility } from "../services/notifications";
+import { getPreferences, setPreferenceFactory } from "../services/preferences";
+import { setShareService } from "../services/share";
+import { NavigatorState, NavigatorView } from "../ui/Navigator";
+import { FOREGROUND_PUSH, listenForegroundPush } from "./foregroundPush";
+import { Home } from "./Home";
+import { setRadioProvider } from "./radio";
+
+const sozler = {
+  ayetler: [{ text: "Verse first line\nverse second line", sub_text: "Bakara 2/286" }],
+  dualar: [{ text: "Prayer line one\nprayer line two", sub_text: "Tâhâ 20/114" }],
+  hadisler: [{ text: "Hadith line one\nhadith line two", sub_text: "Buhârî" }],
+};
+
+function configure(values: Record<string, string>) {
+  localStorage.setItem("sabirel-rc.active", JSON.stringify(values));
+}
+
+let prefs: TypedPreferences;
+
+beforeAll(async () => {
+  MotionGlobalConfig.skipAnimations = true;
+  await i18next.use(initReactI18next).init({
+    lng: "en",
+    resources: {
+      en: {
+        translation: {
+          Calendar: "Prayer Calendar",
+          "Holy Quran": "Holy Quran",
+          "Quran Radio": "Quran Radio",
+          "Close Radio": "Close Radio",
+          close_radio_body: "Turn the radio off?",
+          share_copied: "Copied to the clipboard.",
+          share_failed: "Could not share.",
+        },
+      },
+    },
+  });
+});
+
+beforeEach(async () => {
+  localStorage.clear();
+  prefs = new TypedPreferences(new MemoryStringStorage());
+  setPreferenceFactory(() => prefs);
+  await getPreferences();
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  cleanup();
+  setShareService(null);
+  setRadioProvider(null);
+  setNotificationFacility(null);
+  vi.restoreAllMocks();
+});
+
+function mount() {
+  const nav = new NavigatorState(null);
+  void nav.push(<Home city="Üsküdar" />, { name: "Home" });
+  render(
+    <>
+      <NavigatorView navigator={nav} />
+      <Toaster />
+    </>,
+  );
+  return nav;
+}
+
+const cardLabels = () => screen.getAllByTestId(/^card-/).map((el) => el.dataset.card ?? el.dataset.testid);
+
+describe("home's cards follow remote configuration", () => {
+  it.each<[string, Record<string, string>, string[]]>([
+    [
+      "defaults (offline first start): the timetable card, no web card",
+      {},
+      [
+        "card-quran",
+        "Rosary",
+        "dhikrmatic",
+        "Pray Ask",
+        "Esma-ül hüsna",
+        "Quran Radio",
+        "Qibla Finder",
+        "Calendar",
+        "Prayer",
+        "Reading",
+      ],
+    ],
+    [
+      '"openCalendar" false: the third row keeps two cards',
+      { openCalendar: "false" },
+      [
+        "card-quran",
+        "Rosary",
+        "dhikrmatic",
+        "Pray Ask",
+        "Esma-ül hüsna",
+        "Quran Radio",
+        "Qibla Finder",
+        "Prayer",
+        "Reading",
+      ],
+    ],
+    [
+      'an empty "webviewLink" hides the web card even with a text',
+      { webviewLink: "", webviewButtonText: "Site" },
+      [
+        "card-quran",
+        "Rosary",
+        "dhikrmatic",
+        "Pray Ask",
+        "Esma-ül hüsna",
+        "Quran Radio",
+        "Qibla Finder",
+        "Calendar",
+        "Prayer",
+        "Reading",
+      ],
+    ],
+    [
+      'a "webviewLink" adds the web card beside the Quran card',
+      { webviewLink: "https://example.org/", webviewButtonText: "Site" },
+      [
+        "card-quran",
+        "card-webview",
+        "Rosary",
+        "dhikrmatic",
+        "Pray Ask",
+        "Esma-ül hüsna",
+        "Quran Radio",
+        "Qibla Finder",
+        "Calendar",
+        "Prayer",
+        "Reading",
+      ],
+    ],
+  ])("%s", (_rule, config, expected) => {
+    configure(config);
+    mount();
+    expect(cardLabels()).toEqual(expected);
+    const rows = screen.getAllByTestId("home-card-row").map((row) => row.querySelectorAll("button").length);
+    expect(rows).toEqual([3, 3, config.openCalendar === "false" ? 2 : 3]);
+  });
+
+  it.each<[string, string, string | null]>([
+    ["an https picture is shown", "https://cdn.example/icon.png", "https://cdn.example/icon.png"],
+    ["an http picture is shown", "http://cdn.example/i.png", "http://cdn.example/i.png"],
+    ["a script address is not", "javascript:alert(1)", null],
+    ["a data address is not", "data:image/png;base64,AAAA", null],
+    ["nothing, nothing", "", null],
+  ])("the web card's picture: %s", (_rule, icon, src) => {
+    configure({
+      webviewLink: "https://example.org/",
+      webviewButtonText: "Our site",
+      webviewButtonSubtitle: "News",
+      webviewButtonIcon: icon,
+    });
+    mount();
+    const card = screen.getByTestId("card-webview");
+    expect(card.textContent).toContain("Our site");
+    expect(card.textContent).toContain("News");
+    expect(within(card).queryByTestId("card-webview-icon")?.getAttribute("src") ?? null).toBe(src);
+  });
+});
+
+describe("every card and header action opens a screen with a way back", () => {
+  it.each<[string, string]>([
+    ["card-quran", "Kuran"],
+    ["card-tasbih", "Tesbihat"],
+    ["card-zikir", "ZikirCek"],
+    ["card-dua", "DualarPage"],
+    ["card-allah-word", "Esma"],
+    ["card-radio", "CanliRadyo"],
+    ["card-qibla", "Kible"],
+    ["card-pray", "Namaz"],
+    ["card-study", "Bilgiler"],
+    ["home-reminders", "NamazReminder"],
+    ["home-settings", "Settings"],
+  ])("%s → %s", async (testId, route) => {
+    const nav = mount();
+    fireEvent.click(screen.getByTestId(testId));
+    expect(nav.names.at(-1)).toBe(route);
+    const back = await screen.findByTestId("app-bar-back");
+    fireEvent.click(back);
+    await waitFor(() => expect(nav.names).toEqual(["Home"]));
+  });
+
+  it("the timetable card opens the monthly timetable", async () => {
+    const nav = mount();
+    fireEvent.click(screen.getByTestId("card-calendar"));
+    expect(nav.names.at(-1)).toBe("Calendar");
+    await screen.findByTestId("app-bar-back");
+  });
+
+  it("the web card opens the web page with the link and the button text as title", async () => {
+    configure({ webviewLink: "https://example.org/page", webviewButtonText: "Our site" });
+    const nav = mount();
+    fireEvent.click(screen.getByTestId("card-webview"));
+    expect(nav.names.at(-1)).toBe("WebviewPage");
+    const frame = await screen.findByTestId("webview-frame");
+    expect(frame.getAttribute("src")).toBe("https://example.org/page");
+    expect(screen.getByRole("heading", { name: "Our site" })).toBeTruthy();
+  });
+});
+
+describe("after the radio screen closes", () => {
+  async function visitRadio(playing: boolean) {
+    const disposeRadio = vi.fn();
+    setRadioProvider(() => ({ playing, disposeRadio }));
+    const nav = mount();
+    fireEvent.click(screen.getByTestId("card-radio"));
+    await act(async () => {
+      nav.pop();
+    });
+    return { nav, disposeRadio };
+  }
+
+  it("a radio that still plays is offered to be closed; confirming stops it", async () => {
+    const { nav, disposeRadio } = await visitRadio(true);
+    expect(nav.names).toEqual(["Home", "info-dialog"]);
+    expect(screen.getByText("Turn the radio off?")).toBeTruthy();
+    fireEvent.click(screen.getByTestId("dialog-okey"));
+    expect(disposeRadio).toHaveBeenCalledTimes(1);
+    expect(nav.names).toEqual(["Home"]);
+  });
+
+  it("cancelling leaves it playing", async () => {
+    const { nav, disposeRadio } = await visitRadio(true);
+    fireEvent.click(screen.getByTestId("dialog-cancel"));
+    expect(disposeRadio).not.toHaveBeenCalled();
+    expect(nav.names).toEqual(["Home"]);
+  });
+
+  it("a silent radio asks nothing", async () => {
+    const { nav } = await visitRadio(false);
+    expect(nav.names).toEqual(["Home"]);
+  });
+});
+
+describe("the sayings of the day", () => {
+  it("show verse and prayer by their first line, the hadith whole, and write all six keys", async () => {
+    configure({ sozler: JSON.stringify(sozler) });
+    mount();
+    expect((await screen.findByTestId("soz-ayetler-text")).textContent).toBe("Verse first line");
+    expect((await screen.findByTestId("soz-dualar-text")).textContent).toBe("Prayer line one");
+    expect((await screen.findByTestId("soz-hadisler-text")).textContent).toBe(
+      "Hadith line one\nhadith line two",
+    );
+    expect(screen.getByTestId("soz-ayetler").textContent).toContain("Günün Ayeti");
+    expect(screen.getByTestId("soz-ayetler-sub").textContent).toBe("Bakara 2/286");
+    expect(
+      prefs
+        .getKeys()
+        .filter((k) => k.startsWith("soz"))
+        .sort(),
+    ).toEqual([
+      "sozKeyayetler",
+      "sozKeydualar",
+      "sozKeyhadisler",
+      "sozTimeayetler",
+      "sozTimedualar",
+      "sozTimehadisler",
+    ]);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['"sozler" absent', {}],
+    ['"sozler" not JSON', { sozler: "{hadisler: [" }],
+    ['"sozler" a list', { sozler: "[]" }],
+  ])("%s: no block is shown and home stands", async (_rule, config) => {
+    configure(config);
+    mount();
+    await act(async () => {});
+    expect(screen.getByTestId("home")).toBeTruthy();
+    expect(screen.queryByTestId(/^soz-/)).toBeNull();
+  });
+
+  it("one missing category hides only its own block", async () => {
+    configure({ sozler: JSON.stringify({ ayetler: sozler.ayetler, hadisler: sozler.hadisler }) });
+    mount();
+    await screen.findByTestId("soz-hadisler");
+    await screen.findByTestId("soz-ayetler");
+    expect(screen.queryByTestId("soz-dualar")).toBeNull();
+  });
+
+  it.each<[string, "shared" | "copied" | "failed", string | null]>([
+    ["the share sheet takes it silently", "shared", null],
+    ["the clipboard fallback says so", "copied", "Copied to the clipboard."],
+    ["a failed share says so", "failed", "Could not share."],
+  ])("sharing the verse hands over its first line and the store page: %s", async (_rule, outcome, toast) => {
+    configure({ sozler: JSON.stringify(sozler) });
+    const share = new MemoryShare(outcome);
+    setShareService(share);
+    mount();
+    fireEvent.click(await screen.findByTestId("soz-ayetler-share"));
+    await waitFor(() => expect(share.shared).toEqual([`Verse first line\n${window.location.origin}/`]));
+    if (toast !== null) expect(await screen.findByText(toast)).toBeTruthy();
+  });
+});
+
+describe("the foreground push listener", () => {
+  it.each<[string, unknown, [string, string] | null]>([
+    [
+      "a push with title and body is shown",
+      { type: FOREGROUND_PUSH, id: 1, title: "Duyuru", body: "Cuma" },
+      ["Duyuru", "Cuma"],
+    ],
+    ["a push without a title is shown untitled", { type: FOREGROUND_PUSH, body: "Cuma" }, ["", "Cuma"]],
+    ["a push without a body is not shown", { type: FOREGROUND_PUSH, title: "Duyuru" }, null],
+    ["a blank body is not shown", { type: FOREGROUND_PUSH, title: "Duyuru", body: "  " }, null],
+    ["other messages are ignored", { type: "workbox-update", body: "x" }, null],
+    ["a bare text is ignored", "hello", null],
+  ])("%s", async (_rule, data, shown) => {
+    const source = new EventTarget();
+    const show = vi.fn(async () => {});
+    const stop = listenForegroundPush(source as never, show);
+    source.dispatchEvent(new MessageEvent("message", { data }));
+    if (shown === null) expect(show).not.toHaveBeenCalled();
+    else expect(show).toHaveBeenCalledWith(...shown);
+    stop();
+    source.dispatchEvent(new MessageEvent("message", { data }));
+    expect(show).toHaveBeenCalledTimes(shown === null ? 0 : 1);
+  });
+
+  it("two messages in a row leave one notification, the second, on the immediate channel", async () => {
+    const device = new MemoryNotifications();
+    setNotificationFacility(device);
+    const { Notifications } = await import("../services/notifications");
+    const source = new EventTarget();
+    listenForegroundPush(source as never, (t, b) => Notifications.showNotification(t, b));
+    for (const body of ["first", "second"]) {
+      source.dispatchEvent(
+        new MessageEvent("message", { data: { type: FOREGROUND_PUSH, title: "T", body } }),
+      );
+    }
+    await waitFor(() => expect([...device.shown.values()].map((n) => n.body)).toEqual(["second"]));
+    expect([...device.shown.values()][0]).toMatchObject({ id: 1, channel: "kaza", title: "T" });
+  });
+});

@@ -1,0 +1,51 @@
+// Screens home opens that are loaded only when first opened, so the first screen's script stays
+// small. While one loads its app bar is already there; if it cannot be loaded (offline before the
+// app was ever cached) the page says so and keeps its way back.
+import { Component, lazy, type ReactNode, Suspense } from "react";
+import { useTranslation } from "react-i18next";
+import { AppBar, Scaffold } from "../ui/Scaffold";
+import { sp, w } from "../ui/sizing";
+
+export const LazyCalendar = lazy(() => import("../imsakiye/Calendar").then((m) => ({ default: m.Calendar })));
+export const LazyWebviewPage = lazy(() =>
+  import("../webview/WebviewPage").then((m) => ({ default: m.WebviewPage })),
+);
+
+function Placeholder({ title, failed }: { title: string; failed: boolean }) {
+  const { t } = useTranslation();
+  return (
+    <Scaffold appBar={<AppBar title={title} back />} testId={failed ? "screen-failed" : "screen-loading"}>
+      {failed && (
+        <p
+          role="alert"
+          style={{ margin: "auto", padding: `0 ${w(24)}`, textAlign: "center", fontSize: sp(14) }}
+        >
+          {t("screen_load_failed")}
+        </p>
+      )}
+    </Scaffold>
+  );
+}
+
+class LoadBoundary extends Component<{ title: string; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+  override componentDidCatch(error: unknown): void {
+    console.log(`Screen "${this.props.title}" could not be loaded: ${String(error)}`);
+  }
+  override render(): ReactNode {
+    if (this.state.failed) return <Placeholder title={this.props.title} failed />;
+    return this.props.children;
+  }
+}
+
+/** A lazily loaded screen with its placeholder and its failure page. */
+export function Deferred({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <LoadBoundary title={title}>
+      <Suspense fallback={<Placeholder title={title} failed={false} />}>{children}</Suspense>
+    </LoadBoundary>
+  );
+}
