@@ -159,7 +159,10 @@ test("every card and header action opens a screen with a way back to home", asyn
       await expect(screen.getByTestId("webview-frame")).toHaveAttribute("src", `${baseURL}/version.json`);
       await expect(screen.locator(".app-bar-title")).toHaveText("Sabirel Web");
     }
-    await screen.getByTestId("app-bar-back").click();
+    // The header's screens are the reminder dialog and settings: the system back action leaves
+    // them; every card's screen has its app bar's back arrow.
+    if (testId.startsWith("home-")) await page.goBack();
+    else await screen.getByTestId("app-bar-back").click();
     await expect(screen).toHaveCount(0);
     // The silent radio asks nothing on the way back.
     await expect(page.getByTestId("info-dialog")).toHaveCount(0);

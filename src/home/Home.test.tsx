@@ -14,7 +14,12 @@ import { setShareService } from "../services/share";
 import { NavigatorState, NavigatorView } from "../ui/Navigator";
 import { FOREGROUND_PUSH, listenForegroundPush } from "./foregroundPush";
 import { Home } from "./Home";
+import { openReminders, openSettings } from "./navigation";
 import { setRadioProvider } from "./radio";
+
+// The reminder dialog and the settings screen are tested where they live; here only that the
+// header leads there.
+vi.mock("./navigation", () => ({ openReminders: vi.fn(), openSettings: vi.fn() }));
 
 const sozler = {
   ayetler: [{ text: "Verse first line\nverse second line", sub_text: "Bakara 2/286" }],
@@ -64,6 +69,7 @@ afterEach(() => {
   setRadioProvider(null);
   setNotificationFacility(null);
   vi.restoreAllMocks();
+  vi.clearAllMocks();
 });
 
 function mount() {
@@ -186,8 +192,6 @@ describe("every card and header action opens a screen with a way back", () => {
     ["card-qibla", "Kible"],
     ["card-pray", "Namaz"],
     ["card-study", "Bilgiler"],
-    ["home-reminders", "NamazReminder"],
-    ["home-settings", "Settings"],
   ])("%s → %s", async (testId, route) => {
     const nav = mount();
     fireEvent.click(screen.getByTestId(testId));
@@ -195,6 +199,15 @@ describe("every card and header action opens a screen with a way back", () => {
     const back = await screen.findByTestId("app-bar-back");
     fireEvent.click(back);
     await waitFor(() => expect(nav.names).toEqual(["Home"]));
+  });
+
+  it.each<[string, typeof openReminders]>([
+    ["home-reminders", openReminders],
+    ["home-settings", openSettings],
+  ])("%s hands home's navigator to its screen", (testId, open) => {
+    const nav = mount();
+    fireEvent.click(screen.getByTestId(testId));
+    expect(open).toHaveBeenCalledExactlyOnceWith(nav);
   });
 
   it("the timetable card opens the monthly timetable", async () => {
