@@ -284,3 +284,39 @@ for (const [language, theme] of [
     await page.screenshot({ path: info.outputPath(`home-${language}-${theme}-end.png`) });
   });
 }
+
+test("a push message posted to the open page is shown at once, the second replacing the first", async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(["notifications"]);
+  await page.clock.setFixedTime(istanbul("2026-03-10", "08:00:00"));
+  await seed(page);
+  await openHome(page);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  const post = (body: string | null) =>
+    page.evaluate((b) => {
+      const data = {
+        type: "sabirel:push",
+        id: 1,
+        title: "Duyuru",
+        ...(b === null ? {} : { body: b }),
+        channel: "kaza",
+      };
+      navigator.serviceWorker.dispatchEvent(new MessageEvent("message", { data }));
+    }, body);
+  const shown = () =>
+    page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      // The ongoing today's-times notification has a tag of its own.
+      return (await registration.getNotifications({ tag: "1" })).map((n) => `${n.tag}|${n.title}|${n.body}`);
+    });
+  await post("Cuma namazı 13:19'da");
+  await expect.poll(shown).toEqual(["1|Duyuru|Cuma namazı 13:19'da"]);
+  await post("Bayram namazı 07:40'ta");
+  await expect.poll(shown).toEqual(["1|Duyuru|Bayram namazı 07:40'ta"]);
+  // Without a body nothing is shown; the last one stays.
+  await post(null);
+  await page.waitForTimeout(300);
+  expect(await shown()).toEqual(["1|Duyuru|Bayram namazı 07:40'ta"]);
+});
