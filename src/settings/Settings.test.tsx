@@ -11,7 +11,17 @@ import { TypedPreferences } from "../platform/preferences/store";
 import { getPreferences, setPreferenceFactory } from "../services/preferences";
 import { NavigatorState, NavigatorView } from "../ui/Navigator";
 import type { BatteryOptimization } from "./battery";
+import { openNotificationInfo, openNotifications, openReminders, openSapma } from "./navigation";
 import { Settings, type SettingsProps } from "./Settings";
+
+// The screens other rows lead to are tested with those screens; here only that each row leads there.
+vi.mock("./navigation", () => ({
+  openSapma: vi.fn(),
+  openNotifications: vi.fn(),
+  openReminders: vi.fn(),
+  openNotificationInfo: vi.fn(),
+}));
+vi.mock("../setup_vakits/SetVakits", () => ({ SetVakits: () => <div data-testid="set-vakits" /> }));
 
 let storage: MemoryStringStorage;
 let prefs: TypedPreferences;
@@ -93,6 +103,9 @@ describe("the rows", () => {
     await open({ battery, lifecycle });
     await waitFor(() => expect(rowIds().at(-1)).toBe("battery"));
     expect(rowIds()).toHaveLength(13);
+    vi.mocked(openNotificationInfo).mockClear();
+    fireEvent.click(screen.getByTestId("settings-battery"));
+    expect(openNotificationInfo).toHaveBeenCalledTimes(1);
     battery.exempt = true;
     await act(async () => lifecycle.resume());
     await waitFor(() => expect(rowIds()).not.toContain("battery"));
@@ -128,17 +141,26 @@ describe("the rows", () => {
   });
 
   it.each([
+    ["update-city", "SetVakits"],
     ["profile", "Profile"],
-    ["notifications", "NotificationsView"],
-    ["deviations", "SapmaAyarlamaView"],
     ["language", "LanguageView"],
-    ["reminders", "NamazReminder"],
-    ["notification-info", "NotificationInfo"],
-  ])("%s opens %s from the bottom", async (row, page) => {
+  ])("%s opens the page %s from the bottom", async (row, page) => {
     const nav = await open();
     fireEvent.click(screen.getByTestId(`settings-${row}`));
     const top = nav.stack.at(-1)!;
-    expect([top.name, top.transition]).toEqual([page, "bottom"]);
+    expect([top.kind, top.name, top.transition]).toEqual(["page", page, "bottom"]);
+  });
+
+  it.each([
+    ["notifications", openNotifications],
+    ["deviations", openSapma],
+    ["reminders", openReminders],
+    ["notification-info", openNotificationInfo],
+  ])("%s opens its screen", async (row, opener) => {
+    const nav = await open();
+    vi.mocked(opener).mockClear();
+    fireEvent.click(screen.getByTestId(`settings-${row}`));
+    expect(vi.mocked(opener).mock.calls).toEqual([[nav]]);
   });
 });
 
@@ -186,7 +208,8 @@ describe("the dark-mode switch", () => {
     expect(shell().style.getPropertyValue("--primary")).toBe("#6f3d2e");
     await waitFor(() => expect(prefs.getString("themeMode")).toBe("dark"));
 
-    fireEvent.click(toggle);
+    fireEvent.click(screen.getByText(tr["Dark Mode"])); // the whole row is the switch's label
+    expect(toggle.checked).toBe(false);
     expect(shell().dataset.theme).toBe("light");
     await waitFor(() => expect(prefs.getString("themeMode")).toBe("light"));
   });

@@ -1,6 +1,6 @@
 // The settings list: every preference of the app in one place. It is built inside its own theme
 // shell, so switching dark mode restyles it at once.
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useId, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { darkPrimaryColor } from "../colors";
 import { DEFAULT_FONT_SIZE, PrefKeys } from "../constants";
@@ -79,6 +79,7 @@ function Row({
   subtitle,
   trailing,
   onTap,
+  controlId,
 }: {
   id: string;
   leading: ReactNode;
@@ -86,6 +87,8 @@ function Row({
   subtitle?: string;
   trailing?: ReactNode;
   onTap?: () => void;
+  /** The row is the label of this trailing control, so a tap anywhere on it works the control. */
+  controlId?: string;
 }) {
   const content = (
     <>
@@ -108,7 +111,11 @@ function Row({
   const style = { minHeight: r(54), padding: `${r(6)} ${w(16)}`, gap: w(8) };
   return (
     <li className="settings-row-item" data-row={id}>
-      {onTap === undefined ? (
+      {controlId !== undefined ? (
+        <label className="settings-row" htmlFor={controlId} style={style}>
+          {content}
+        </label>
+      ) : onTap === undefined ? (
         <div className="settings-row" style={style}>
           {content}
         </div>
@@ -127,11 +134,12 @@ function Row({
   );
 }
 
-function DarkModeSwitch({ on, onChange }: { on: boolean; onChange: (on: boolean) => void }) {
+function DarkModeSwitch({ id, on, onChange }: { id: string; on: boolean; onChange: (on: boolean) => void }) {
   const { t } = useTranslation();
   return (
     <span className="settings-switch">
       <input
+        id={id}
         type="checkbox"
         role="switch"
         data-testid="dark-mode-switch"
@@ -151,6 +159,7 @@ export function Settings({ battery = webBatteryOptimization, lifecycle = webLife
   const { t } = useTranslation();
   const nav = useNavigator();
   const notifier = useThemeNotifier();
+  const darkModeId = useId();
   const [city, setCity] = useState("");
   const [fontSize, setFontSize] = useState(UNREAD_FONT_SIZE);
   const [darkMode, setDarkModeFlag] = useState(false);
@@ -230,8 +239,10 @@ export function Settings({ battery = webBatteryOptimization, lifecycle = webLife
               id="dark-mode"
               leading={<LightBulbIcon size={ICON} />}
               title={t("Dark Mode")}
+              controlId={darkModeId}
               trailing={
                 <DarkModeSwitch
+                  id={darkModeId}
                   on={darkMode}
                   onChange={(on) => {
                     setDarkModeFlag(on);
