@@ -1,6 +1,8 @@
 // Start-up steps whose services arrive in later releases. Each does what the web can do today and
 // keeps its place in the start-up order, so the service that lands only has to fill it in.
 import { logger } from "../logger";
+import { getPushToken } from "../platform/notifications/pushMirror";
+import { customNotification as sendTodaysTimes } from "./customNotification";
 import { Notifications } from "./notifications";
 
 /** Accounts, documents and push share one server; nothing needs initialising yet. */
@@ -31,18 +33,20 @@ export function getLocalTimeZone(): string {
 /** Foreground pushes are shown by the page itself; nothing to configure in the browser. */
 export async function setForegroundNotificationPresentationOptions(): Promise<void> {}
 
-/** Prints the device's push subscription, when one exists, as its messaging token. */
+/**
+ * Asks for the device's push token (its push subscription's endpoint) and prints it once the
+ * service worker, registered a moment earlier, is active.
+ */
 export function requestPushToken(): void {
   if (typeof navigator === "undefined" || !("serviceWorker" in navigator)) return;
-  void navigator.serviceWorker.ready
-    .then((reg) => reg.pushManager.getSubscription())
-    .then((sub) => console.log(sub ? sub.endpoint : "no push subscription"))
-    .catch((err: unknown) => console.log(`Push token unavailable: ${String(err)}`));
+  void getPushToken(() => navigator.serviceWorker.ready).then((token) =>
+    console.log(token ?? "no push token"),
+  );
 }
 
-/** The ongoing today's-times notification; comes with the alarms release. */
+/** The ongoing today's-times notification; never fails outward. */
 export async function customNotification(): Promise<void> {
-  logger.d("today's-times notification: not available yet");
+  await sendTodaysTimes();
 }
 
 /** The local-notification service: time zone, pending list and delivery of due notifications. */

@@ -2,6 +2,10 @@
 // page that says so; the screens replace these bodies when they land.
 import i18next from "i18next";
 import { createElement } from "react";
+import { NamazReminder } from "../alarms/NamazReminder";
+import { NotificationInfo } from "../alarms/NotificationInfo";
+import { NotificationsView } from "../alarms/NotificationsView";
+import { SapmaAyarlamaView } from "../alarms/SapmaAyarlamaView";
 import { ComingSoon } from "../ui/ComingSoon";
 import type { NavigatorState } from "../ui/Navigator";
 
@@ -11,20 +15,26 @@ function comingSoon(nav: NavigatorState, titleKey: string, name: string): void {
 
 /** The time deviation screen. */
 export function openSapma(nav: NavigatorState): void {
-  comingSoon(nav, "Adjust Time Deviations", "SapmaAyarlamaView");
+  void nav.push(createElement(SapmaAyarlamaView), { transition: "bottom", name: "SapmaAyarlamaView" });
 }
 
 /** The notification settings screen. */
 export function openNotifications(nav: NavigatorState): void {
-  comingSoon(nav, "Notification Settings", "NotificationsView");
+  void nav.push(createElement(NotificationsView), { transition: "bottom", name: "NotificationsView" });
 }
 
 /** The reminder dialog. */
 export function openReminders(nav: NavigatorState): void {
-  comingSoon(nav, "Prayer Reminder", "NamazReminder");
+  void nav.pushDialog(createElement(NamazReminder), {
+    name: "NamazReminder",
+    barrierColor: "rgba(0, 0, 0, 0.54)",
+  });
 }
 
 /** The help dialog on notifications that do not arrive or make no sound. */
 export function openNotificationInfo(nav: NavigatorState): void {
-  comingSoon(nav, "About Notifications", "NotificationInfo");
+  void nav.pushDialog(createElement(NotificationInfo), {
+    name: "NotificationInfo",
+    barrierColor: "rgba(0, 0, 0, 0.54)",
+  });
 }

@@ -1,0 +1,148 @@
+// The reminder dialog: one lead time for all six prayers. The choice is not kept as a setting; it
+// is the set of pending reminders, which the dialog reads back when it opens.
+import { useEffect, useRef, useState } from "react";
+import { reminderOptions } from "../resources/reminders";
+import { ReminderScheduling } from "../services/scheduling";
+import { useNavigator } from "../ui/Navigator";
+import { h, r, sp, w } from "../ui/sizing";
+import { ProgressCircle } from "./progress";
+import "./alarms.css";
+
+/** One option of the dialog. */
+export class RadioModel {
+  constructor(
+    public isSelected: boolean,
+    /** "A" to "E". */
+    public readonly letter: string,
+    /** Shown as it stands, not translated. */
+    public readonly label: string,
+  ) {}
+}
+
+export function RadioItem({ item, onTap }: { item: RadioModel; onTap: () => void }) {
+  return (
+    <label
+      className="alarm-radio-row"
+      data-testid={`reminder-option-${item.letter}`}
+      data-selected={item.isSelected}
+      style={{ height: h(50), gap: w(12) }}
+    >
+      {/* No shared name: two pending lead times show as two marked options. */}
+      <input type="radio" checked={item.isSelected} onChange={onTap} onClick={onTap} />
+      <span
+        className="alarm-radio-letter"
+        aria-hidden
+        style={{ width: r(30), height: r(30), borderRadius: r(6), fontSize: sp(15) }}
+      >
+        {item.letter}
+      </span>
+      <span style={{ fontSize: sp(15) }}>{item.label}</span>
+    </label>
+  );
+}
+
+export interface NamazReminderProps {
+  /** The reminder scheduling; tests pass one over their own days. */
+  reminders?: {
+    getNamazReminder(): Promise<boolean[]>;
+    scheduleChoice(selected: readonly boolean[]): Promise<void>;
+  };
+}
+
+const freshOptions = (): RadioModel[] => reminderOptions.map((o) => new RadioModel(false, o.letter, o.label));
+
+export function NamazReminder({ reminders = ReminderScheduling }: NamazReminderProps) {
+  const nav = useNavigator();
+  const [options, setOptions] = useState<RadioModel[]>(freshOptions);
+  const [working, setWorking] = useState(false);
+  const open = useRef(true);
+
+  useEffect(() => {
+    open.current = true;
+    reminders.getNamazReminder().then(
+      (selected) => {
+        if (open.current)
+          setOptions(freshOptions().map((o, i) => new RadioModel(!!selected[i], o.letter, o.label)));
+      },
+      (err: unknown) => console.log(`Pending reminders not read: ${String(err)}`),
+    );
+    return () => {
+      open.current = false;
+    };
+  }, [reminders]);
+
+  const select = (index: number) => {
+    if (working) return;
+    setOptions((current) => current.map((o, i) => new RadioModel(i === index, o.letter, o.label)));
+  };
+
+  const confirm = async () => {
+    if (working) return;
+    setWorking(true);
+    try {
+      await reminders.scheduleChoice(options.map((o) => o.isSelected));
+      if (open.current) nav.popDialog();
+    } catch (err) {
+      // What was scheduled stays; the dialog stays open for another try.
+      console.log(`Reminders not scheduled: ${String(err)}`);
+      if (open.current) setWorking(false);
+    }
+  };
+
+  return (
+    <div
+      className="alarm-dialog-frame"
+      role="presentation"
+      // Around the panel is the barrier: a tap there closes the dialog.
+      onClick={(e) => {
+        if (e.target === e.currentTarget) nav.popDialog();
+      }}
+    >
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="namaz-reminder-title"
+        className="alarm-dialog-panel"
+        data-testid="namaz-reminder"
+        style={{ width: w(300), borderRadius: r(20), padding: `${r(18)} ${w(20)} ${r(16)}` }}
+      >
+        <span
+          className="tinted-icon"
+          aria-hidden
+          style={{
+            display: "block",
+            width: r(70),
+            height: r(70),
+            margin: "0 auto",
+            backgroundColor: "var(--card)",
+            maskImage: "url(assets/images/pray.png)",
+            WebkitMaskImage: "url(assets/images/pray.png)",
+          }}
+        />
+        <p
+          id="namaz-reminder-title"
+          style={{ fontSize: sp(15), textAlign: "center", margin: `${r(10)} 0 ${r(8)}` }}
+        >
+          Namazlardan önce hatırlatıcı planlayın
+        </p>
+        <div role="radiogroup" aria-labelledby="namaz-reminder-title">
+          {options.map((item, i) => (
+            <RadioItem key={item.letter} item={item} onTap={() => select(i)} />
+          ))}
+        </div>
+        <div style={{ height: r(12) }} />
+        <button
+          type="button"
+          className="alarm-confirm"
+          data-testid="reminder-confirm"
+          disabled={working}
+          aria-busy={working}
+          onClick={() => void confirm()}
+          style={{ width: w(200), height: r(42), borderRadius: r(21), fontSize: sp(14) }}
+        >
+          {working ? <ProgressCircle size={22} /> : "Hatırlatıcı Planla"}
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,202 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import i18next from "i18next";
+import { MotionGlobalConfig } from "motion/react";
+import { initReactI18next } from "react-i18next";
+import tr from "../../assets/translations/tr.json";
+import { MemoryNotifications } from "../platform/notifications/memory";
+import { MemoryStringStorage } from "../platform/preferences/memory";
+import { TypedPreferences } from "../platform/preferences/store";
+import type { TimetableDay } from "../resources/schedule";
+import { Notifications, setNotificationFacility } from "../services/notifications";
+import { setPreferenceFactory } from "../services/preferences";
+import {
+  createAdhanScheduling,
+  createReminderScheduling,
+  createSapmaScheduling,
+  type SchedulingDeps,
+} from "../services/scheduling";
+import { NavigatorState, NavigatorView } from "../ui/Navigator";
+import { SapmaAyarlamaView, type SaveSapmaDeps, saveSapma, ZERO_SAPMA } from "./SapmaAyarlamaView";
+
+const TIMES = {
+  Fajr: "05:42 (+03)",
+  Sunrise: "07:10 (+03)",
+  Dhuhr: "12:58 (+03)",
+  Asr: "16:20 (+03)",
+  Sunset: "18:50 (+03)",
+  Maghrib: "19:01 (+03)",
+  Isha: "20:15 (+03)",
+};
+
+const stored: TimetableDay[] = Array.from({ length: 40 }, (_, i) => ({
+  date: { timestamp: String(Math.floor(new Date(2026, 2, 10 + i, 9, 1, 1).getTime() / 1000)) },
+  timings: TIMES,
+}));
+
+let prefs: TypedPreferences;
+
+beforeAll(async () => {
+  MotionGlobalConfig.skipAnimations = true;
+  await i18next.use(initReactI18next).init({
+    lng: "tr",
+    resources: { tr: { translation: tr } },
+    interpolation: { escapeValue: false },
+  });
+});
+
+beforeEach(() => {
+  prefs = new TypedPreferences(new MemoryStringStorage());
+  setPreferenceFactory(() => prefs);
+});
+
+afterEach(() => {
+  cleanup();
+  setNotificationFacility(null);
+});
+
+const KEYS = ["imsak_sapma", "gunes_sapma", "ogle_sapma", "ikindi_sapma", "aksam_sapma", "yatsi_sapma"];
+
+/** Records what saving does, in order; the stack is read at the restart. */
+function recorder(nav: () => NavigatorState) {
+  const ops: string[] = [];
+  const deps: Omit<SaveSapmaDeps, "close"> = {
+    setInt: async (key, value) => {
+      ops.push(`set ${key} ${value}`);
+      await prefs.setInt(key, value);
+    },
+    toast: (message) => ops.push(`toast ${message}`),
+    reschedule: () => {
+      ops.push("reschedule");
+      // It is started, not awaited: the restart must not wait for it.
+      return new Promise<void>(() => {});
+    },
+    restart: () => ops.push(`restart [${nav().names.join(", ")}]`),
+  };
+  return { ops, deps };
+}
+
+function open(deps?: Omit<SaveSapmaDeps, "close">) {
+  const nav = new NavigatorState(null);
+  void nav.push(<div />, { name: "Settings" });
+  void nav.push(<SapmaAyarlamaView deps={deps} />, { name: "SapmaAyarlamaView" });
+  render(<NavigatorView navigator={nav} />);
+  return nav;
+}
+
+const value = (n: number) => screen.getByTestId(`sapma-${n}-value`).textContent;
+
+describe("the deviation screen", () => {
+  it("opens with the stored minutes, an absent key as 0", async () => {
+    await prefs.setInt("ogle_sapma", 4);
+    await prefs.setInt("yatsi_sapma", -12);
+    open();
+    await waitFor(() => expect([1, 2, 3, 4, 5, 6].map(value)).toEqual(["0", "0", "4", "0", "0", "-12"]));
+    expect(screen.getByTestId("sapma-body").textContent).toBe(tr.sapma_body);
+  });
+
+  it("steps by one without bounds and keeps changes until saved", async () => {
+    open();
+    for (let i = 0; i < 3; i++) fireEvent.click(screen.getByTestId("sapma-1-minus"));
+    fireEvent.click(screen.getByTestId("sapma-5-plus"));
+    expect(value(1)).toBe("-3");
+    expect(value(5)).toBe("1");
+    expect(prefs.getInt("imsak_sapma")).toBeNull();
+  });
+
+  it("saves in order: the six values, the message, closing, the re-scheduling started, the restart", async () => {
+    let nav: NavigatorState | null = null;
+    const { ops, deps } = recorder(() => nav!);
+    nav = open(deps);
+    await waitFor(() => expect(value(1)).toBe("0"));
+    for (let i = 0; i < 3; i++) fireEvent.click(screen.getByTestId("sapma-1-minus"));
+    fireEvent.click(screen.getByTestId("sapma-3-plus"));
+    fireEvent.click(screen.getByTestId("sapma-save"));
+    await waitFor(() => expect(ops.at(-1)).toMatch(/^restart/));
+    expect(ops).toEqual([
+      "set imsak_sapma -3",
+      "set gunes_sapma 0",
+      "set ogle_sapma 1",
+      "set ikindi_sapma 0",
+      "set aksam_sapma 0",
+      "set yatsi_sapma 0",
+      `toast ${tr.updated}`,
+      "reschedule",
+      "restart [Settings]",
+    ]);
+    expect(KEYS.map((k) => prefs.getInt(k))).toEqual([-3, 0, 1, 0, 0, 0]);
+  });
+});
+
+describe("saving with the real re-scheduling", () => {
+  let device: MemoryNotifications;
+  let deps: SchedulingDeps;
+
+  beforeEach(() => {
+    device = new MemoryNotifications(new Date(2026, 2, 10, 4, 0).getTime());
+    setNotificationFacility(device, () => device.nowMs);
+    deps = {
+      days: () => stored,
+      // Read from the store at each step, as the app does, so the values saved first are used.
+      readDeviation: (key) => prefs.getInt(key),
+      readPreference: (key) => prefs.getString(key),
+      translate: (key, options) => String(i18next.t(key, options)),
+      now: () => device.nowMs,
+      notifications: Notifications,
+      log: () => {},
+    };
+  });
+
+  async function save(values: Record<number, number>) {
+    let renewal: Promise<void> = Promise.resolve();
+    const sapma = createSapmaScheduling(deps);
+    await saveSapma(
+      { ...ZERO_SAPMA, ...values },
+      {
+        setInt: (key, v) => prefs.setInt(key, v),
+        toast: () => {},
+        close: () => {},
+        reschedule: () => {
+          renewal = sapma.rescheduleNotifications();
+          return renewal;
+        },
+        restart: () => {},
+      },
+    );
+    await renewal;
+  }
+
+  const fireTimes = async (digit: string, title: string | null) =>
+    (await device.pending())
+      .filter((p) => String(p.id).startsWith(digit) && (title === null ? p.title === "" : p.title === title))
+      .map((p) => p.fireAt)
+      .sort((a, b) => a - b);
+
+  it("moves the pending notifications of each mode and the reminders; an off prayer stays off", async () => {
+    await createAdhanScheduling(deps).scheduleVakits(2, false);
+    await createAdhanScheduling(deps).scheduleVakits(3, true);
+    for (const n of [1, 2, 3, 4, 5, 6]) await createReminderScheduling(deps).scheduleVakits(n, 30);
+    const silentBefore = await fireTimes("2", tr.sabah);
+    const adhanBefore = await fireTimes("3", tr.noon_adhan);
+    const remindersBefore = await fireTimes("4", null);
+
+    await save({ 2: -3, 3: 5, 4: 2 });
+
+    const minutes = (ms: number) => ms / 60_000;
+    expect((await fireTimes("2", tr.sabah)).map((t, i) => minutes(t - silentBefore[i]!))).toEqual(
+      Array(30).fill(-3),
+    );
+    expect((await fireTimes("3", tr.noon_adhan)).map((t, i) => minutes(t - adhanBefore[i]!))).toEqual(
+      Array(30).fill(5),
+    );
+    expect((await fireTimes("4", null)).map((t, i) => minutes(t - remindersBefore[i]!))).toEqual(
+      Array(30).fill(2),
+    );
+    // Off before, off after: only its reminders are pending for prayer 5.
+    expect((await device.pending()).filter((p) => String(p.id).startsWith("5") && p.title !== "")).toEqual(
+      [],
+    );
+    // The old ids of the moved times are gone, not left beside the new ones.
+    expect((await device.pending()).filter((p) => String(p.id).startsWith("2"))).toHaveLength(30 + 30);
+  });
+});
