@@ -9,7 +9,10 @@ import type { NavigatorState } from "../ui/Navigator";
 
 /** The prayer reminder dialog `NamazReminder`. */
 export function openReminders(nav: NavigatorState): void {
-  void nav.pushDialog(createElement(NamazReminder), { name: "NamazReminder", barrierColor: "rgba(0, 0, 0, 0.54)" });
+  void nav.pushDialog(createElement(NamazReminder), {
+    name: "NamazReminder",
+    barrierColor: "rgba(0, 0, 0, 0.54)",
+  });
 }
 
 /** The settings screen `Settings`. */
