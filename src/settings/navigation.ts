@@ -1,17 +1,11 @@
-// Where the settings rows lead that belong to other screens. Until those screens exist, each opens a
-// page that says so; the screens replace these bodies when they land.
-import i18next from "i18next";
+// Where the settings rows lead that belong to other screens: pages slide in from the bottom, the
+// dialogs open over the settings.
 import { createElement } from "react";
 import { NamazReminder } from "../alarms/NamazReminder";
 import { NotificationInfo } from "../alarms/NotificationInfo";
 import { NotificationsView } from "../alarms/NotificationsView";
 import { SapmaAyarlamaView } from "../alarms/SapmaAyarlamaView";
-import { ComingSoon } from "../ui/ComingSoon";
 import type { NavigatorState } from "../ui/Navigator";
-
-function comingSoon(nav: NavigatorState, titleKey: string, name: string): void {
-  void nav.push(createElement(ComingSoon, { title: i18next.t(titleKey) }), { transition: "bottom", name });
-}
 
 /** The time deviation screen. */
 export function openSapma(nav: NavigatorState): void {
