@@ -59,8 +59,13 @@ class AppGeneration extends ChangeNotifier {
 }
 const generation = new AppGeneration();
 
-/** Replaces the whole navigation stack with a fresh instance of the application root. */
+/**
+ * Replaces the whole navigation stack with a fresh instance of the application root. The root
+ * provides its own ThemeNotifier, so the theme is read again from the store (after clearing all
+ * data that is light again).
+ */
 export function restartApp(): void {
+  themeNotifierInstance = null;
   generation.bump();
 }
 

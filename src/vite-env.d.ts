@@ -9,4 +9,6 @@ interface ImportMetaEnv {
   readonly VITE_CALENDAR_BASE_URL?: string;
   /** Base address of the reverse-geocoding service; empty = this origin. */
   readonly VITE_GEOCODE_BASE_URL?: string;
+  /** The app's store page (shared sayings, the rating row); unset = none. */
+  readonly VITE_STORE_URL?: string;
 }

@@ -71,9 +71,11 @@ afterEach(async () => {
 });
 
 describe("clearing all data", () => {
-  it("empties the timetable, the preferences, the pending notifications and the downloaded files", async () => {
+  it("empties the timetable, the preferences, the pending notifications, the downloaded files and the chosen adhan", async () => {
     await seed();
+    await device.setAdhanSound({ name: "mine.mp3", type: "audio/mpeg", bytes: new ArrayBuffer(8) });
     await clearCache();
+    expect(await device.adhanSound()).toBeNull();
     expect(Boxes.getDatums().length).toBe(0);
     expect([...Array(storage.length).keys()].map((i) => storage.key(i))).toEqual(["other-app.token"]);
     expect(device.list.size).toBe(0);

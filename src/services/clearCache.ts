@@ -23,7 +23,7 @@ export async function clearDownloadedFiles(
 }
 
 /**
- * Runs the four steps in order. A step that fails is written to the console and the others still
+ * Runs the steps in order. A step that fails is written to the console and the others still
  * run, so as much as possible is gone; nothing is thrown at the user.
  */
 export async function clearCache(): Promise<void> {
@@ -41,4 +41,6 @@ export async function clearCache(): Promise<void> {
   });
   await run("the notifications", () => Notifications.cancelAllNotification());
   await run("the downloaded files", () => clearDownloadedFiles());
+  // The adhan file the user picked is theirs too: "all data" leaves nothing of it behind.
+  await run("the chosen adhan sound", () => Notifications.clearAdhanSound());
 }
