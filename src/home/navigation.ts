@@ -1,15 +1,14 @@
-// Where the home header's two actions lead. The reminder dialog and the settings screen arrive
-// with their own releases and fill these in; until then each opens the coming-soon page.
+// Where the home header's two actions lead: the reminder dialog and the settings screen. Both are
+// loaded when first opened, which keeps them out of the first screen's script.
 import i18next from "i18next";
 import { createElement } from "react";
-import { NamazReminder } from "../alarms/NamazReminder";
-import { Settings } from "../settings/Settings";
-import { ComingSoon } from "../ui/ComingSoon";
 import type { NavigatorState } from "../ui/Navigator";
+import { Deferred, DeferredDialog, LazyNamazReminder, LazySettings } from "./screens";
 
 /** The prayer reminder dialog `NamazReminder`. */
 export function openReminders(nav: NavigatorState): void {
-  void nav.pushDialog(createElement(NamazReminder), {
+  const title = i18next.t("Prayer Reminder");
+  void nav.pushDialog(createElement(DeferredDialog, { title, children: createElement(LazyNamazReminder) }), {
     name: "NamazReminder",
     barrierColor: "rgba(0, 0, 0, 0.54)",
   });
@@ -17,5 +16,9 @@ export function openReminders(nav: NavigatorState): void {
 
 /** The settings screen `Settings`. */
 export function openSettings(nav: NavigatorState): void {
-  void nav.push(createElement(Settings), { transition: "right", name: "Settings" });
+  const title = i18next.t("settings");
+  void nav.push(createElement(Deferred, { title, children: createElement(LazySettings) }), {
+    transition: "right",
+    name: "Settings",
+  });
 }

@@ -1,4 +1,4 @@
-// Screens home opens that are loaded only when first opened, so the first screen's script stays
+// Screens and dialogs home opens that are loaded only when first opened, so the first screen's script stays
 // small. While one loads its app bar is already there; if it cannot be loaded (offline before the
 // app was ever cached) the page says so and keeps its way back.
 import { Component, lazy, type ReactNode, Suspense } from "react";
@@ -9,6 +9,10 @@ import { sp, w } from "../ui/sizing";
 export const LazyCalendar = lazy(() => import("../imsakiye/Calendar").then((m) => ({ default: m.Calendar })));
 export const LazyWebviewPage = lazy(() =>
   import("../webview/WebviewPage").then((m) => ({ default: m.WebviewPage })),
+);
+export const LazySettings = lazy(() => import("../settings/Settings").then((m) => ({ default: m.Settings })));
+export const LazyNamazReminder = lazy(() =>
+  import("../alarms/NamazReminder").then((m) => ({ default: m.NamazReminder })),
 );
 
 function Placeholder({ title, failed }: { title: string; failed: boolean }) {
@@ -27,7 +31,10 @@ function Placeholder({ title, failed }: { title: string; failed: boolean }) {
   );
 }
 
-class LoadBoundary extends Component<{ title: string; children: ReactNode }, { failed: boolean }> {
+class LoadBoundary extends Component<
+  { title: string; failed: ReactNode; children: ReactNode },
+  { failed: boolean }
+> {
   override state = { failed: false };
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
@@ -36,7 +43,7 @@ class LoadBoundary extends Component<{ title: string; children: ReactNode }, { f
     console.log(`Screen "${this.props.title}" could not be loaded: ${String(error)}`);
   }
   override render(): ReactNode {
-    if (this.state.failed) return <Placeholder title={this.props.title} failed />;
+    if (this.state.failed) return this.props.failed;
     return this.props.children;
   }
 }
@@ -44,8 +51,17 @@ class LoadBoundary extends Component<{ title: string; children: ReactNode }, { f
 /** A lazily loaded screen with its placeholder and its failure page. */
 export function Deferred({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <LoadBoundary title={title}>
+    <LoadBoundary title={title} failed={<Placeholder title={title} failed />}>
       <Suspense fallback={<Placeholder title={title} failed={false} />}>{children}</Suspense>
+    </LoadBoundary>
+  );
+}
+
+/** A lazily loaded dialog: nothing over the barrier until it is there, and nothing if it fails. */
+export function DeferredDialog({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <LoadBoundary title={title} failed={null}>
+      <Suspense fallback={null}>{children}</Suspense>
     </LoadBoundary>
   );
 }
