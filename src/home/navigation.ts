@@ -8,7 +8,7 @@ import { Deferred, DeferredDialog, LazyNamazReminder, LazySettings } from "./scr
 /** The prayer reminder dialog `NamazReminder`. */
 export function openReminders(nav: NavigatorState): void {
   const title = i18next.t("Prayer Reminder");
-  void nav.pushDialog(createElement(DeferredDialog, { title, children: createElement(LazyNamazReminder) }), {
+  void nav.pushDialog(createElement(DeferredDialog, { title }, createElement(LazyNamazReminder)), {
     name: "NamazReminder",
     barrierColor: "rgba(0, 0, 0, 0.54)",
   });
@@ -17,7 +17,7 @@ export function openReminders(nav: NavigatorState): void {
 /** The settings screen `Settings`. */
 export function openSettings(nav: NavigatorState): void {
   const title = i18next.t("settings");
-  void nav.push(createElement(Deferred, { title, children: createElement(LazySettings) }), {
+  void nav.push(createElement(Deferred, { title }, createElement(LazySettings)), {
     transition: "right",
     name: "Settings",
   });

@@ -49,7 +49,7 @@ class LoadBoundary extends Component<
 }
 
 /** A lazily loaded screen with its placeholder and its failure page. */
-export function Deferred({ title, children }: { title: string; children: ReactNode }) {
+export function Deferred({ title, children }: { title: string; children?: ReactNode }) {
   return (
     <LoadBoundary title={title} failed={<Placeholder title={title} failed />}>
       <Suspense fallback={<Placeholder title={title} failed={false} />}>{children}</Suspense>
@@ -58,7 +58,7 @@ export function Deferred({ title, children }: { title: string; children: ReactNo
 }
 
 /** A lazily loaded dialog: nothing over the barrier until it is there, and nothing if it fails. */
-export function DeferredDialog({ title, children }: { title: string; children: ReactNode }) {
+export function DeferredDialog({ title, children }: { title: string; children?: ReactNode }) {
   return (
     <LoadBoundary title={title} failed={null}>
       <Suspense fallback={null}>{children}</Suspense>
