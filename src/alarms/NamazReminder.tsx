@@ -36,7 +36,9 @@ export function RadioItem({ item, onTap }: { item: RadioModel; onTap: () => void
       >
         {item.letter}
       </span>
-      <span style={{ fontSize: sp(15) }}>{item.label}</span>
+      <span dir="auto" style={{ fontSize: sp(15) }}>
+        {item.label}
+      </span>
     </label>
   );
 }
@@ -121,6 +123,7 @@ export function NamazReminder({ reminders = ReminderScheduling }: NamazReminderP
         />
         <p
           id="namaz-reminder-title"
+          dir="auto"
           style={{ fontSize: sp(15), textAlign: "center", margin: `${r(10)} 0 ${r(8)}` }}
         >
           Namazlardan önce hatırlatıcı planlayın
@@ -140,7 +143,7 @@ export function NamazReminder({ reminders = ReminderScheduling }: NamazReminderP
           onClick={() => void confirm()}
           style={{ width: w(200), height: r(42), borderRadius: r(21), fontSize: sp(14) }}
         >
-          {working ? <ProgressCircle size={22} /> : "Hatırlatıcı Planla"}
+          {working ? <ProgressCircle size={22} /> : <span dir="auto">Hatırlatıcı Planla</span>}
         </button>
       </div>
     </div>

@@ -64,6 +64,7 @@ export function NotificationInfo() {
         </div>
         <p
           data-testid="notification-info-text"
+          dir="auto"
           style={{
             color: textColour,
             fontStyle: "italic",
@@ -93,7 +94,7 @@ export function NotificationInfo() {
           onClick={() => void openSiteSettings()}
           style={{ borderRadius: r(10), padding: `${r(10)} ${w(8)}`, fontSize: sp(14) }}
         >
-          Bildirim Ayarlarını Aç
+          <span dir="auto">Bildirim Ayarlarını Aç</span>
         </button>
         <p
           className="alarm-info-note"

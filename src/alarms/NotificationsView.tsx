@@ -76,7 +76,7 @@ function ModeRow({
   return (
     <div className="alarm-mode-row" style={{ height: h(45), gap: w(6) }}>
       <ModeButton prayer={prayer} mode="adhan" selected={mode === "adhan"} onPress={() => onChoose("adhan")}>
-        <MuezzinIcon size={r(30)} />
+        <MuezzinIcon size={r(34)} />
       </ModeButton>
       <ModeButton
         prayer={prayer}
