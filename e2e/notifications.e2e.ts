@@ -92,17 +92,21 @@ const pendingIds = (page: Page) =>
     return ids;
   });
 
+/** Prayer notifications on screen; the ongoing today's-times notification (tag "today") is left out. */
 const onScreen = (page: Page) =>
   page.evaluate(async () =>
-    (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({
-      tag: n.tag,
-      title: n.title,
-    })),
+    (await (await navigator.serviceWorker.ready).getNotifications())
+      .filter((n) => n.tag !== "today")
+      .map((n) => ({ tag: n.tag, title: n.title })),
   );
 
 const showCalls = async (pages: Page[]) =>
   (
-    await Promise.all(pages.filter((p) => !p.isClosed()).map((p) => p.evaluate(() => window.shownTags)))
+    await Promise.all(
+      pages
+        .filter((p) => !p.isClosed())
+        .map((p) => p.evaluate(() => window.shownTags.filter((t) => t !== "today"))),
+    )
   ).flat();
 
 async function openHome(page: Page): Promise<void> {

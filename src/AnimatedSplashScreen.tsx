@@ -38,7 +38,8 @@ export async function navigationPage(navigator: NavigatorState, now: Date = new 
   if (!prefs.containsKey(PrefKeys.fontSize)) await prefs.setDouble(PrefKeys.fontSize, DEFAULT_FONT_SIZE);
   const city = prefs.getString(PrefKeys.city) ?? "";
   await initializeNotifications();
-  void navigator.push(<Home city={city} />, { transition: "fade", name: "Home" });
+  // The splash stays beneath home, but the back action stops at home: nothing to return to there.
+  void navigator.push(<Home city={city} />, { transition: "fade", name: "Home", root: true });
 }
 
 export function AnimatedSplashScreen() {

@@ -147,3 +147,13 @@ describe("pages and dialogs", () => {
     expect(nav.names).toEqual(["root"]);
   });
 });
+
+it("the back action stops at a root page and keeps what lies beneath it", () => {
+  const nav = mount();
+  act(() => void nav.push(<p>home</p>, { name: "home", root: true }));
+  act(() => void nav.push(<p>settings</p>, { name: "settings" }));
+  act(() => window.dispatchEvent(new PopStateEvent("popstate")));
+  expect(nav.names).toEqual(["root", "home"]);
+  act(() => window.dispatchEvent(new PopStateEvent("popstate")));
+  expect(nav.names).toEqual(["root", "home"]);
+});

@@ -12,6 +12,8 @@ export interface RouteOptions {
   transition?: Transition;
   /** For tests and logs. */
   name?: string;
+  /** The back action stops at this page: what lies beneath it is not for the user to return to. */
+  root?: boolean;
 }
 
 export interface DialogOptions {
@@ -30,8 +32,11 @@ interface Route {
   readonly name: string;
   readonly barrierDismissible: boolean;
   readonly barrierColor: string;
+  readonly root: boolean;
   readonly resolve: (result: unknown) => void;
 }
+
+type RouteSpec = Omit<Route, "id" | "resolve">;
 
 let nextId = 1;
 
@@ -58,23 +63,26 @@ export class NavigatorState extends ChangeNotifier {
     return this.routes.map((r) => r.name);
   }
 
+  /** Whether the back action has something to close or pop. */
   canPop(): boolean {
-    return this.routes.length > 1;
+    const top = this.routes[this.routes.length - 1];
+    return this.routes.length > 1 && !(top?.kind === "page" && top.root);
   }
 
   push<T = unknown>(element: ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
-    return this.add("page", element, options.transition ?? "right", options.name ?? "page", true, "");
+    return this.add(this.pageSpec(element, options, "right"));
   }
 
   pushDialog<T = unknown>(element: ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
-    return this.add(
-      "dialog",
+    return this.add({
+      kind: "dialog",
       element,
-      "fade",
-      options.name ?? "dialog",
-      options.barrierDismissible ?? true,
-      options.barrierColor ?? "rgba(0, 0, 0, 0.5)",
-    );
+      transition: "fade",
+      name: options.name ?? "dialog",
+      barrierDismissible: options.barrierDismissible ?? true,
+      barrierColor: options.barrierColor ?? "rgba(0, 0, 0, 0.5)",
+      root: false,
+    });
   }
 
   /** Pops the top route (page or dialog), completing its push with `result`. */
@@ -100,15 +108,7 @@ export class NavigatorState extends ChangeNotifier {
     if (index < 0) return this.push<T>(element, options);
     const old = this.routes[index]!;
     return new Promise<T | undefined>((resolve) => {
-      const route = this.makeRoute(
-        "page",
-        element,
-        options.transition ?? "fade",
-        options.name ?? "page",
-        true,
-        "",
-        resolve,
-      );
+      const route = this.makeRoute(this.pageSpec(element, options, "fade"), resolve);
       this.routes = [...this.routes.slice(0, index), route, ...this.routes.slice(index + 1)];
       old.resolve(undefined);
       this.syncHistory();
@@ -124,57 +124,40 @@ export class NavigatorState extends ChangeNotifier {
     return this.push<T>(element, { transition: "none", ...options });
   }
 
-  private makeRoute(
-    kind: Route["kind"],
-    element: ReactNode,
-    transition: Transition,
-    name: string,
-    barrierDismissible: boolean,
-    barrierColor: string,
-    resolve: (result: never) => void,
-  ): Route {
+  private pageSpec(element: ReactNode, options: RouteOptions, transition: Transition): RouteSpec {
     return {
-      id: nextId++,
-      kind,
+      kind: "page",
       element,
-      transition: this.routes.length === 0 && kind === "page" ? "none" : transition,
-      name,
-      barrierDismissible,
-      barrierColor,
+      transition: options.transition ?? transition,
+      name: options.name ?? "page",
+      barrierDismissible: true,
+      barrierColor: "",
+      root: options.root ?? false,
+    };
+  }
+
+  private makeRoute(spec: RouteSpec, resolve: (result: never) => void): Route {
+    const first = this.routes.length === 0 && spec.kind === "page";
+    return {
+      ...spec,
+      id: nextId++,
+      transition: first ? "none" : spec.transition,
       resolve: resolve as (r: unknown) => void,
     };
   }
 
-  private add<T>(
-    kind: Route["kind"],
-    element: ReactNode,
-    transition: Transition,
-    name: string,
-    barrierDismissible: boolean,
-    barrierColor: string,
-  ): Promise<T | undefined> {
+  private add<T>(spec: RouteSpec): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      const route = this.makeRoute(
-        kind,
-        element,
-        transition,
-        name,
-        barrierDismissible,
-        barrierColor,
-        resolve,
-      );
+      const route = this.makeRoute(spec, resolve);
       // A page opened while dialogs are up goes beneath them, so a dialog is never hidden by a page.
       let at = this.routes.length;
-      if (kind === "page") while (at > 0 && this.routes[at - 1]!.kind === "dialog") at--;
+      if (spec.kind === "page") while (at > 0 && this.routes[at - 1]!.kind === "dialog") at--;
       this.routes = [...this.routes.slice(0, at), route, ...this.routes.slice(at)];
       this.syncHistory();
       this.notifyListeners();
     });
   }
 
-  // The trap entry is pushed when something becomes poppable and is never taken back by code:
-  // a programmatic history.back() races later pushes and can carry the browser out of the app.
-  // The cost is one extra back press to leave from the first page.
   private syncHistory(): void {
     if (this.history === null) return;
     if (this.canPop() && !this.trapped) {
