@@ -78,7 +78,8 @@ self.addEventListener("push", (event) => {
 });
 
 self.addEventListener("notificationclick", (event) => {
-  event.notification.close();
+  // The ongoing today's-times notification stays until the next one replaces it.
+  if (event.notification.tag !== "today") event.notification.close();
   event.waitUntil(
     (async () => {
       const windows = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
