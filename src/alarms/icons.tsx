@@ -1,32 +1,8 @@
 // The pictures of the alarm screens, drawn on the 24-unit grid of the app's other line icons. They
 // take the current text colour unless given one.
-import type { CSSProperties, ReactNode } from "react";
+import type { ReactNode } from "react";
 import type { PrayerNumber } from "../resources/schedule";
-
-interface IconProps {
-  size?: string | number;
-  color?: string;
-  style?: CSSProperties;
-}
-
-function Svg({ size = 24, color = "currentColor", style, children }: IconProps & { children: ReactNode }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color}
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      style={{ flex: "none", ...style }}
-      aria-hidden
-    >
-      {children}
-    </svg>
-  );
-}
+import { bellBody, type IconProps, Svg } from "../ui/icons";
 
 /** Dawn: a cloud before the sun is up. */
 export const CloudIcon = (p: IconProps) => (
@@ -35,14 +11,21 @@ export const CloudIcon = (p: IconProps) => (
   </Svg>
 );
 
-export const SunriseIcon = (p: IconProps) => (
-  <Svg {...p}>
+/** The half sun on the horizon with its rays and an arrow's shaft: sunrise and sunset draw it alike. */
+const halfSun = (
+  <>
     <path d="M7 17a5 5 0 0 1 10 0" />
     <line x1="2.5" y1="20.5" x2="21.5" y2="20.5" />
     <line x1="12" y1="2.5" x2="12" y2="8.5" />
-    <polyline points="9.5 5 12 2.5 14.5 5" />
     <line x1="4.2" y1="11.2" x2="5.6" y2="12.6" />
     <line x1="19.8" y1="11.2" x2="18.4" y2="12.6" />
+  </>
+);
+
+export const SunriseIcon = (p: IconProps) => (
+  <Svg {...p}>
+    {halfSun}
+    <polyline points="9.5 5 12 2.5 14.5 5" />
     <line x1="1.5" y1="17" x2="3.5" y2="17" />
     <line x1="20.5" y1="17" x2="22.5" y2="17" />
   </Svg>
@@ -65,12 +48,8 @@ export const SunIcon = (p: IconProps) => (
 /** Evening: the sun going down behind the horizon. */
 export const NightModeIcon = (p: IconProps) => (
   <Svg {...p}>
-    <path d="M7 17a5 5 0 0 1 10 0" />
-    <line x1="2.5" y1="20.5" x2="21.5" y2="20.5" />
-    <line x1="12" y1="2.5" x2="12" y2="8.5" />
+    {halfSun}
     <polyline points="9.5 6 12 8.5 14.5 6" />
-    <line x1="4.2" y1="11.2" x2="5.6" y2="12.6" />
-    <line x1="19.8" y1="11.2" x2="18.4" y2="12.6" />
   </Svg>
 );
 
@@ -95,15 +74,6 @@ export const MuezzinIcon = (p: IconProps) => (
     <path d="M4.2 6.3a7.6 7.6 0 0 0 0 9.4" />
   </Svg>
 );
-
-const bellBody = (
-  <>
-    <path d="M6 16.5V11a6 6 0 0 1 12 0v5.5l1.6 1.8H4.4z" />
-    <path d="M10 20.8a2.2 2.2 0 0 0 4 0" />
-  </>
-);
-
-export const BellIcon = (p: IconProps) => <Svg {...p}>{bellBody}</Svg>;
 
 export const BellRingingIcon = (p: IconProps) => (
   <Svg {...p}>

@@ -15,13 +15,13 @@ import { getPreferences } from "../services/preferences";
 import { LanguageView } from "../setup_vakits/LanguageView";
 import { SetVakits } from "../setup_vakits/SetVakits";
 import { ComingSoon } from "../ui/ComingSoon";
+import { BellIcon } from "../ui/icons";
 import { type NavigatorState, useNavigator } from "../ui/Navigator";
 import { AppBar, Scaffold } from "../ui/Scaffold";
 import { r, sp, w } from "../ui/sizing";
 import { type BatteryOptimization, webBatteryOptimization } from "./battery";
 import { FontSizeSlider } from "./FontSizeSlider";
 import {
-  BellIcon,
   EditIcon,
   ForwardIcon,
   GlobeIcon,

@@ -1,31 +1,6 @@
 // The line icons of the settings rows, on the 24-unit grid of the app's other icons; they take the
 // current text colour unless given one.
-import type { CSSProperties, ReactNode } from "react";
-
-interface IconProps {
-  size?: string | number;
-  color?: string;
-  style?: CSSProperties;
-}
-
-function Svg({ size = 24, color = "currentColor", style, children }: IconProps & { children: ReactNode }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color}
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      style={{ flex: "none", ...style }}
-      aria-hidden
-    >
-      {children}
-    </svg>
-  );
-}
+import { type IconProps, Svg } from "../ui/icons";
 
 export const LocationPinIcon = (p: IconProps) => (
   <Svg {...p}>
@@ -38,13 +13,6 @@ export const PersonIcon = (p: IconProps) => (
   <Svg {...p}>
     <circle cx="12" cy="8" r="3.8" />
     <path d="M4.5 20.5a7.5 7.5 0 0 1 15 0" />
-  </Svg>
-);
-
-export const BellIcon = (p: IconProps) => (
-  <Svg {...p}>
-    <path d="M6 16.5V11a6 6 0 0 1 12 0v5.5l1.6 1.8H4.4z" />
-    <path d="M10 20.8a2.2 2.2 0 0 0 4 0" />
   </Svg>
 );
 

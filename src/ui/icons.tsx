@@ -1,20 +1,23 @@
 // Line icons drawn for Sabirel on a 24-unit grid; they take the current text colour.
 import type { CSSProperties, ReactNode } from "react";
 
-interface IconProps {
+export interface IconProps {
   size?: string | number;
   color?: string;
   style?: CSSProperties;
+  /** Makes the icon a picture with this name; without one it is hidden from assistive technology. */
   title?: string;
 }
 
-function Svg({
+/** The frame every line icon is drawn in. */
+export function Svg({
   size = 24,
   color = "currentColor",
+  strokeWidth = 2,
   style,
   title,
   children,
-}: IconProps & { children: ReactNode }) {
+}: IconProps & { strokeWidth?: number; children: ReactNode }) {
   return (
     <svg
       width={size}
@@ -22,11 +25,11 @@ function Svg({
       viewBox="0 0 24 24"
       fill="none"
       stroke={color}
-      strokeWidth={2}
+      strokeWidth={strokeWidth}
       strokeLinecap="round"
       strokeLinejoin="round"
-      style={style}
-      role={title ? "img" : "presentation"}
+      style={{ flex: "none", ...style }}
+      role={title ? "img" : undefined}
       aria-label={title}
       aria-hidden={title ? undefined : true}
     >
@@ -71,3 +74,13 @@ export const CloseIcon = (p: IconProps) => (
     <line x1="18" y1="6" x2="6" y2="18" />
   </Svg>
 );
+
+/** The bell's outline and clapper, for the bell icons with a mark of their own. */
+export const bellBody = (
+  <>
+    <path d="M6 16.5V11a6 6 0 0 1 12 0v5.5l1.6 1.8H4.4z" />
+    <path d="M10 20.8a2.2 2.2 0 0 0 4 0" />
+  </>
+);
+
+export const BellIcon = (p: IconProps) => <Svg {...p}>{bellBody}</Svg>;
