@@ -34,6 +34,7 @@ import { Notifications } from "../services/notifications";
 import { getPreferences } from "../services/preferences";
 import { AdhanScheduling } from "../services/scheduling";
 import { ChangeNotifier, useNotifier } from "../ui/ChangeNotifier";
+import { FitText } from "../ui/FitText";
 import { type NavigatorState, useNavigator } from "../ui/Navigator";
 import { AppBar, Scaffold } from "../ui/Scaffold";
 import { h, r, sp, w } from "../ui/sizing";
@@ -484,9 +485,14 @@ function CardContent({ state, cardState }: { state: _SetVakitsState; cardState: 
       return (
         <div data-testid="location-address" style={{ width: "100%" }}>
           <div style={{ fontSize: sp(20) }}>{t("Your Location")}</div>
-          <FitLine size={23} min={12} testId="location-city" style={{ fontWeight: 700, marginTop: h(4) }}>
+          <FitText
+            size={23}
+            min={12}
+            testId="location-city"
+            style={{ fontWeight: 700, marginTop: h(4), lineHeight: 1.25 }}
+          >
             {city}
-          </FitLine>
+          </FitText>
           <div data-testid="location-place" style={{ fontSize: sp(15), marginTop: h(2) }}>
             {`${city} / ${countryOf(address)}`}
           </div>
@@ -643,54 +649,5 @@ function Spinner({ size, stroke }: { size: number; stroke: number }) {
       aria-hidden="true"
       style={{ display: "block", width: size, height: size, borderWidth: stroke }}
     />
-  );
-}
-
-/** One line at `size` scaled units, shrunk (down to `min`) until it fits the card. */
-function FitLine({
-  children,
-  size,
-  min,
-  style,
-  testId,
-}: {
-  children: string;
-  size: number;
-  min: number;
-  style?: CSSProperties;
-  testId?: string;
-}) {
-  const ref = useRef<HTMLDivElement>(null);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text has to be measured again
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (el === null) return;
-    const refit = () => {
-      el.style.fontSize = sp(size);
-      const { scrollWidth, clientWidth } = el;
-      if (scrollWidth <= clientWidth || scrollWidth === 0) return;
-      el.style.fontSize = sp(Math.max(min, (0.98 * size * clientWidth) / scrollWidth));
-    };
-    refit();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(refit);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [children, size, min]);
-  return (
-    <div
-      ref={ref}
-      data-testid={testId}
-      style={{
-        fontSize: sp(size),
-        lineHeight: 1.25,
-        whiteSpace: "nowrap",
-        overflow: "hidden",
-        textOverflow: "ellipsis",
-        ...style,
-      }}
-    >
-      {children}
-    </div>
   );
 }
