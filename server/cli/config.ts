@@ -2,12 +2,18 @@
 //   npm run config -- list | get KEY | set KEY VALUE | import FILE.json
 // The embedded database admits one process at a time, so with it the server must be stopped
 // first (the tool says so); on PostgreSQL (DATABASE_URL) changes are served at once.
-import { join } from "node:path";
-import { pathToFileURL } from "node:url";
 import { ConfigValueError } from "../config/keys";
 import { ConfigStore } from "../config/store";
-import { DatabaseInUseError, openDatabase } from "../db/database";
-import { readDatabaseSettings, redactDatabaseUrl } from "../db/settings";
+import { type DatabaseSettings, readDatabaseSettings } from "../db/settings";
+import {
+  consoleOutput,
+  EXIT_DONE,
+  EXIT_FAILED,
+  type Output,
+  openOperatorDatabase,
+  runAsScript,
+  usage,
+} from "./operator";
 
 const USAGE = `Usage: npm run config -- <command>
   list              print every value as one JSON object (a file "import" takes back)
@@ -16,16 +22,6 @@ const USAGE = `Usage: npm run config -- <command>
   import FILE.json  store every value of a JSON object key → value, all of them or none
 
 The database is the server's: DATABASE_URL if set, else the embedded one in DATA_DIR (./data).`;
-
-export interface Output {
-  out(text: string): void;
-  err(text: string): void;
-}
-
-const consoleOutput: Output = {
-  out: (text) => process.stdout.write(`${text}\n`),
-  err: (text) => process.stderr.write(`${text}\n`),
-};
 
 type Command =
   | { name: "list" }
@@ -63,33 +59,17 @@ export async function runConfigCli(
   io: Output = consoleOutput,
 ): Promise<number> {
   const command = parseArgs(args);
-  if (typeof command === "string") {
-    if (command) io.err(`Error: ${command}\n`);
-    io.err(USAGE);
-    return command ? 2 : 0;
-  }
+  if (typeof command === "string") return usage(io, USAGE, command || undefined);
 
-  let settings: ReturnType<typeof readDatabaseSettings>;
+  let settings: DatabaseSettings;
   try {
     settings = readDatabaseSettings(env);
   } catch (err) {
     io.err(`Error: ${(err as Error).message}`);
-    return 1;
+    return EXIT_FAILED;
   }
-  io.err(
-    settings.databaseUrl
-      ? `Database: PostgreSQL at ${redactDatabaseUrl(settings.databaseUrl)}`
-      : `Database: embedded, in ${join(settings.dataDir, "pglite")}`,
-  );
-
-  let opened: Awaited<ReturnType<typeof openDatabase>>;
-  try {
-    opened = await openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
-  } catch (err) {
-    io.err(`Error: ${(err as Error).message}`);
-    if (err instanceof DatabaseInUseError) io.err("Nothing was changed.");
-    return 1;
-  }
+  const opened = await openOperatorDatabase(settings, io, "Nothing was changed.");
+  if (opened === undefined) return EXIT_FAILED;
 
   const store = new ConfigStore(opened.db);
   try {
@@ -101,7 +81,7 @@ export async function runConfigCli(
         const value = await store.get(command.key);
         if (value === undefined) {
           io.err(`Error: no value for "${command.key}"`);
-          return 1;
+          return EXIT_FAILED;
         }
         io.out(value);
         break;
@@ -121,11 +101,11 @@ export async function runConfigCli(
         break;
       }
     }
-    return 0;
+    return EXIT_DONE;
   } catch (err) {
     if (err instanceof ConfigValueError) {
       io.err(`Error: ${err.message}`);
-      return 1;
+      return EXIT_FAILED;
     }
     throw err;
   } finally {
@@ -133,14 +113,4 @@ export async function runConfigCli(
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  runConfigCli(process.argv.slice(2)).then(
-    (code) => {
-      process.exitCode = code;
-    },
-    (err: unknown) => {
-      console.error(err);
-      process.exitCode = 1;
-    },
-  );
-}
+runAsScript(import.meta.url, runConfigCli);

@@ -3,10 +3,16 @@
 // sends one message to every subscribed device now and prints how it went. The embedded database
 // admits one process at a time, so with it the server must be stopped first (the tool says so);
 // on PostgreSQL (DATABASE_URL) it runs beside the servers.
-import { join } from "node:path";
-import { pathToFileURL } from "node:url";
-import { DatabaseInUseError, openDatabase } from "../db/database";
-import { readDatabaseSettings, redactDatabaseUrl } from "../db/settings";
+import {
+  consoleOutput,
+  EXIT_DONE,
+  EXIT_FAILED,
+  type Output,
+  openOperatorDatabase,
+  runAsScript,
+  usage,
+} from "../cli/operator";
+import { type DatabaseSettings, readDatabaseSettings } from "../db/settings";
 import { BroadcastMessageError, broadcast, broadcastPayload } from "./broadcast";
 import { readPushSettings } from "./settings";
 import { ensureVapidKeys } from "./vapid";
@@ -17,16 +23,6 @@ const USAGE = `Usage: npm run push -- <command>
                     either may be "" but not both)
 
 The database is the server's: DATABASE_URL if set, else the embedded one in DATA_DIR (./data).`;
-
-export interface Output {
-  out(text: string): void;
-  err(text: string): void;
-}
-
-const consoleOutput: Output = {
-  out: (text) => process.stdout.write(`${text}\n`),
-  err: (text) => process.stderr.write(`${text}\n`),
-};
 
 export interface PushCliOptions extends EndpointRules {
   /** Wait before a device's second try (tests shorten it). */
@@ -41,20 +37,17 @@ export async function runPushCli(
   options: PushCliOptions = {},
 ): Promise<number> {
   const [name, ...rest] = args;
-  if (name === undefined || name === "help" || name === "--help" || name === "-h") {
-    io.err(USAGE);
-    return 0;
-  }
+  if (name === undefined || name === "help" || name === "--help" || name === "-h") return usage(io, USAGE);
   if (name !== "send" || rest.length !== 2) {
-    io.err(
-      `Error: ${name === "send" ? "send takes a TITLE and a BODY (quote them)" : `unknown command "${name}"`}\n`,
+    return usage(
+      io,
+      USAGE,
+      name === "send" ? "send takes a TITLE and a BODY (quote them)" : `unknown command "${name}"`,
     );
-    io.err(USAGE);
-    return 2;
   }
   const [title, body] = rest;
 
-  let settings: ReturnType<typeof readDatabaseSettings>;
+  let settings: DatabaseSettings;
   let subject: string;
   try {
     broadcastPayload(title, body);
@@ -62,22 +55,10 @@ export async function runPushCli(
     subject = readPushSettings(env).vapidSubject;
   } catch (err) {
     io.err(`Error: ${(err as Error).message}`);
-    return 1;
+    return EXIT_FAILED;
   }
-  io.err(
-    settings.databaseUrl
-      ? `Database: PostgreSQL at ${redactDatabaseUrl(settings.databaseUrl)}`
-      : `Database: embedded, in ${join(settings.dataDir, "pglite")}`,
-  );
-
-  let opened: Awaited<ReturnType<typeof openDatabase>>;
-  try {
-    opened = await openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
-  } catch (err) {
-    io.err(`Error: ${(err as Error).message}`);
-    if (err instanceof DatabaseInUseError) io.err("Nothing was sent.");
-    return 1;
-  }
+  const opened = await openOperatorDatabase(settings, io, "Nothing was sent.");
+  if (opened === undefined) return EXIT_FAILED;
 
   try {
     const keys = await ensureVapidKeys(opened.db);
@@ -92,11 +73,11 @@ export async function runPushCli(
     });
     io.out(`Sent ${report.sent}, dropped ${report.dropped}, failed ${report.failed}.`);
     if (report.dropped) io.err(`Dropped: devices whose push service no longer knows them were forgotten.`);
-    return report.failed ? 1 : 0;
+    return report.failed ? EXIT_FAILED : EXIT_DONE;
   } catch (err) {
     if (err instanceof BroadcastMessageError) {
       io.err(`Error: ${err.message}`);
-      return 1;
+      return EXIT_FAILED;
     }
     throw err;
   } finally {
@@ -104,14 +85,4 @@ export async function runPushCli(
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  runPushCli(process.argv.slice(2)).then(
-    (code) => {
-      process.exitCode = code;
-    },
-    (err: unknown) => {
-      console.error(err);
-      process.exitCode = 1;
-    },
-  );
-}
+runAsScript(import.meta.url, runPushCli);

@@ -1,0 +1,66 @@
+// What the operator tools share: their output, exit codes, usage text, the server's database and
+// being run as a script.
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
+import { DatabaseInUseError, type OpenDatabase, openDatabase } from "../db/database";
+import { type DatabaseSettings, redactDatabaseUrl } from "../db/settings";
+
+export const EXIT_DONE = 0;
+/** Refused, or the work failed. */
+export const EXIT_FAILED = 1;
+export const EXIT_USAGE = 2;
+
+export interface Output {
+  out(text: string): void;
+  err(text: string): void;
+}
+
+export const consoleOutput: Output = {
+  out: (text) => process.stdout.write(`${text}\n`),
+  err: (text) => process.stderr.write(`${text}\n`),
+};
+
+/** Prints the usage, after the error when there is one; resolves to the exit code that goes with it. */
+export function usage(io: Output, text: string, error?: string): number {
+  if (error) io.err(`Error: ${error}\n`);
+  io.err(text);
+  return error ? EXIT_USAGE : EXIT_DONE;
+}
+
+/**
+ * Says which database the tool works on and opens it. When it cannot be opened the reason is
+ * printed, with `untouched` ("Nothing was changed.") when another process holds it, and the result
+ * is undefined.
+ */
+export async function openOperatorDatabase(
+  settings: DatabaseSettings,
+  io: Output,
+  untouched: string,
+): Promise<OpenDatabase | undefined> {
+  io.err(
+    settings.databaseUrl
+      ? `Database: PostgreSQL at ${redactDatabaseUrl(settings.databaseUrl)}`
+      : `Database: embedded, in ${join(settings.dataDir, "pglite")}`,
+  );
+  try {
+    return await openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
+  } catch (err) {
+    io.err(`Error: ${(err as Error).message}`);
+    if (err instanceof DatabaseInUseError) io.err(untouched);
+    return undefined;
+  }
+}
+
+/** Runs the tool with the command line when `moduleUrl` is the script node was started with. */
+export function runAsScript(moduleUrl: string, run: (args: string[]) => Promise<number>): void {
+  if (!process.argv[1] || moduleUrl !== pathToFileURL(process.argv[1]).href) return;
+  run(process.argv.slice(2)).then(
+    (code) => {
+      process.exitCode = code;
+    },
+    (err: unknown) => {
+      console.error(err);
+      process.exitCode = EXIT_FAILED;
+    },
+  );
+}
