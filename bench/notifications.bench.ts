@@ -11,24 +11,13 @@ import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
 import { chromium } from "playwright-core";
 import { build } from "vite";
 import type { TimetableDay } from "../src/resources/schedule";
+import { storedDays } from "../tests/support/timetable";
 import { report } from "./measure";
 
 const PER_KIND = 30 * 6;
 const NOW = new Date(2026, 2, 10, 0, 0).getTime();
 
-function days(): TimetableDay[] {
-  return Array.from({ length: 45 }, (_, i) => ({
-    date: { timestamp: String(Math.floor(new Date(2026, 2, 10 + i, 9, 1, 1).getTime() / 1000)) },
-    timings: {
-      Fajr: "05:42 (+03)",
-      Sunrise: "07:10 (+03)",
-      Dhuhr: "12:58 (+03)",
-      Asr: "16:20 (+03)",
-      Sunset: "18:50 (+03)",
-      Isha: "20:15 (+03)",
-    },
-  }));
-}
+const days = (): TimetableDay[] => storedDays(2026, 3, 10, 45);
 
 // The measured work, written once and run both in Node and, bundled, in the browser.
 const WORK = (root: string) => `

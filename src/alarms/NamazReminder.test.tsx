@@ -1,58 +1,31 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import i18next from "i18next";
-import { MotionGlobalConfig } from "motion/react";
-import { initReactI18next } from "react-i18next";
 import ru from "../../assets/translations/ru.json";
+import { initScreenTest } from "../../tests/support/i18n";
+import { screenSchedulingDeps } from "../../tests/support/scheduling";
+import { storedDays } from "../../tests/support/timetable";
 import { MemoryNotifications } from "../platform/notifications/memory";
 import type { TimetableDay } from "../resources/schedule";
-import { Notifications, setNotificationFacility } from "../services/notifications";
+import { setNotificationFacility } from "../services/notifications";
 import { createAdhanScheduling, createReminderScheduling, type SchedulingDeps } from "../services/scheduling";
 import { NavigatorState, NavigatorView } from "../ui/Navigator";
 import { NamazReminder } from "./NamazReminder";
 
-const TIMES = {
-  Fajr: "05:42 (+03)",
-  Sunrise: "07:10 (+03)",
-  Dhuhr: "12:58 (+03)",
-  Asr: "16:20 (+03)",
-  Sunset: "18:50 (+03)",
-  Maghrib: "19:01 (+03)",
-  Isha: "20:15 (+03)",
-};
-
-const stored: TimetableDay[] = Array.from({ length: 40 }, (_, i) => ({
-  date: { timestamp: String(Math.floor(new Date(2026, 2, 10 + i, 9, 1, 1).getTime() / 1000)) },
-  timings: TIMES,
-}));
+const stored: TimetableDay[] = storedDays(2026, 3, 10, 40);
 
 let device: MemoryNotifications;
 let preference: string | null;
 let deps: SchedulingDeps;
 
-beforeAll(async () => {
-  MotionGlobalConfig.skipAnimations = true;
-  // Russian, whose plural form for 15 to 60 minutes is not the one for 1.
-  await i18next.use(initReactI18next).init({
-    lng: "ru",
-    resources: { ru: { translation: ru } },
-    interpolation: { escapeValue: false },
-  });
-});
+// Russian, whose plural form for 15 to 60 minutes is not the one for 1.
+beforeAll(() => initScreenTest("ru", ru));
 
 beforeEach(() => {
   device = new MemoryNotifications(new Date(2026, 2, 10, 4, 0).getTime());
   setNotificationFacility(device, () => device.nowMs);
   preference = null;
-  deps = {
-    days: () => stored,
-    readDeviation: () => null,
-    readPreference: () => preference,
-    translate: (key, options) => String(i18next.t(key, options)),
-    now: () => device.nowMs,
-    notifications: Notifications,
-    log: () => {},
-  };
+  deps = screenSchedulingDeps(device, () => stored, { readPreference: () => preference });
 });
 
 afterEach(() => {

@@ -1,9 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import i18next from "i18next";
-import { MotionGlobalConfig } from "motion/react";
-import { initReactI18next } from "react-i18next";
 import tr from "../../assets/translations/tr.json";
+import { initScreenTest } from "../../tests/support/i18n";
 import { themeNotifier } from "../MainApp";
 import { MemoryNotifications } from "../platform/notifications/memory";
 import { MemoryStringStorage } from "../platform/preferences/memory";
@@ -15,14 +13,7 @@ import { NOTIFICATION_INFO_TEXT, NotificationInfo } from "./NotificationInfo";
 
 let device: MemoryNotifications;
 
-beforeAll(async () => {
-  MotionGlobalConfig.skipAnimations = true;
-  await i18next.use(initReactI18next).init({
-    lng: "tr",
-    resources: { tr: { translation: tr } },
-    interpolation: { escapeValue: false },
-  });
-});
+beforeAll(() => initScreenTest("tr", tr));
 
 beforeEach(async () => {
   setPreferenceFactory(() => new TypedPreferences(new MemoryStringStorage()));

@@ -1,36 +1,19 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import i18next from "i18next";
-import { MotionGlobalConfig } from "motion/react";
-import { initReactI18next } from "react-i18next";
 import { toast } from "sonner";
 import tr from "../../assets/translations/tr.json";
+import { initScreenTest } from "../../tests/support/i18n";
+import { screenSchedulingDeps } from "../../tests/support/scheduling";
+import { storedDays as daysFrom } from "../../tests/support/timetable";
 import { MemoryNotifications } from "../platform/notifications/memory";
 import type { AdhanSoundFile, ScheduledNotification } from "../platform/notifications/types";
 import type { TimetableDay } from "../resources/schedule";
-import { Notifications, setNotificationFacility } from "../services/notifications";
+import { setNotificationFacility } from "../services/notifications";
 import { createAdhanScheduling, createReminderScheduling, type SchedulingDeps } from "../services/scheduling";
 import { NavigatorState, NavigatorView } from "../ui/Navigator";
 import { NotificationsView, type NotificationsViewProps } from "./NotificationsView";
 
 vi.mock("sonner", () => ({ toast: vi.fn() }));
-
-const TIMES = {
-  Fajr: "05:42 (+03)",
-  Sunrise: "07:10 (+03)",
-  Dhuhr: "12:58 (+03)",
-  Asr: "16:20 (+03)",
-  Sunset: "18:50 (+03)",
-  Maghrib: "19:01 (+03)",
-  Isha: "20:15 (+03)",
-};
-
-function daysFrom(y: number, m: number, d: number, count: number): TimetableDay[] {
-  return Array.from({ length: count }, (_, i) => ({
-    date: { timestamp: String(Math.floor(new Date(y, m - 1, d + i, 9, 1, 1).getTime() / 1000)) },
-    timings: TIMES,
-  }));
-}
 
 /** Refuses what is not a sound, as the browser's facility does. */
 class Device extends MemoryNotifications {
@@ -44,28 +27,13 @@ let device: Device;
 let stored: TimetableDay[];
 let deps: SchedulingDeps;
 
-beforeAll(async () => {
-  MotionGlobalConfig.skipAnimations = true;
-  await i18next.use(initReactI18next).init({
-    lng: "tr",
-    resources: { tr: { translation: tr } },
-    interpolation: { escapeValue: false },
-  });
-});
+beforeAll(() => initScreenTest("tr", tr));
 
 beforeEach(() => {
   device = new Device(new Date(2026, 2, 10, 4, 0).getTime());
   setNotificationFacility(device, () => device.nowMs);
   stored = daysFrom(2026, 3, 10, 45);
-  deps = {
-    days: () => stored,
-    readDeviation: () => null,
-    readPreference: () => null,
-    translate: (key, options) => String(i18next.t(key, options)),
-    now: () => device.nowMs,
-    notifications: Notifications,
-    log: () => {},
-  };
+  deps = screenSchedulingDeps(device, () => stored);
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
 

@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import i18next from "i18next";
-import { MotionGlobalConfig } from "motion/react";
-import { initReactI18next } from "react-i18next";
 import tr from "../../assets/translations/tr.json";
+import { initScreenTest } from "../../tests/support/i18n";
+import { screenSchedulingDeps } from "../../tests/support/scheduling";
+import { storedDays } from "../../tests/support/timetable";
 import { MemoryNotifications } from "../platform/notifications/memory";
 import { MemoryStringStorage } from "../platform/preferences/memory";
 import { TypedPreferences } from "../platform/preferences/store";
 import type { TimetableDay } from "../resources/schedule";
-import { Notifications, setNotificationFacility } from "../services/notifications";
+import { setNotificationFacility } from "../services/notifications";
 import { setPreferenceFactory } from "../services/preferences";
 import {
   createAdhanScheduling,
@@ -19,31 +19,11 @@ import {
 import { NavigatorState, NavigatorView } from "../ui/Navigator";
 import { SapmaAyarlamaView, type SaveSapmaDeps, saveSapma, ZERO_SAPMA } from "./SapmaAyarlamaView";
 
-const TIMES = {
-  Fajr: "05:42 (+03)",
-  Sunrise: "07:10 (+03)",
-  Dhuhr: "12:58 (+03)",
-  Asr: "16:20 (+03)",
-  Sunset: "18:50 (+03)",
-  Maghrib: "19:01 (+03)",
-  Isha: "20:15 (+03)",
-};
-
-const stored: TimetableDay[] = Array.from({ length: 40 }, (_, i) => ({
-  date: { timestamp: String(Math.floor(new Date(2026, 2, 10 + i, 9, 1, 1).getTime() / 1000)) },
-  timings: TIMES,
-}));
+const stored: TimetableDay[] = storedDays(2026, 3, 10, 40);
 
 let prefs: TypedPreferences;
 
-beforeAll(async () => {
-  MotionGlobalConfig.skipAnimations = true;
-  await i18next.use(initReactI18next).init({
-    lng: "tr",
-    resources: { tr: { translation: tr } },
-    interpolation: { escapeValue: false },
-  });
-});
+beforeAll(() => initScreenTest("tr", tr));
 
 beforeEach(() => {
   prefs = new TypedPreferences(new MemoryStringStorage());
@@ -135,16 +115,11 @@ describe("saving with the real re-scheduling", () => {
   beforeEach(() => {
     device = new MemoryNotifications(new Date(2026, 2, 10, 4, 0).getTime());
     setNotificationFacility(device, () => device.nowMs);
-    deps = {
-      days: () => stored,
+    deps = screenSchedulingDeps(device, () => stored, {
       // Read from the store at each step, as the app does, so the values saved first are used.
       readDeviation: (key) => prefs.getInt(key),
       readPreference: (key) => prefs.getString(key),
-      translate: (key, options) => String(i18next.t(key, options)),
-      now: () => device.nowMs,
-      notifications: Notifications,
-      log: () => {},
-    };
+    });
   });
 
   async function save(values: Record<number, number>) {

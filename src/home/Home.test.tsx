@@ -1,9 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import i18next from "i18next";
-import { MotionGlobalConfig } from "motion/react";
-import { initReactI18next } from "react-i18next";
 import { Toaster } from "sonner";
+import { initScreenTest } from "../../tests/support/i18n";
 import { MemoryNotifications } from "../platform/notifications/memory";
 import { MemoryStringStorage } from "../platform/preferences/memory";
 import { TypedPreferences } from "../platform/preferences/store";
@@ -33,25 +31,17 @@ function configure(values: Record<string, string>) {
 
 let prefs: TypedPreferences;
 
-beforeAll(async () => {
-  MotionGlobalConfig.skipAnimations = true;
-  await i18next.use(initReactI18next).init({
-    lng: "en",
-    resources: {
-      en: {
-        translation: {
-          Calendar: "Prayer Calendar",
-          "Holy Quran": "Holy Quran",
-          "Quran Radio": "Quran Radio",
-          "Close Radio": "Close Radio",
-          close_radio_body: "Turn the radio off?",
-          share_copied: "Copied to the clipboard.",
-          share_failed: "Could not share.",
-        },
-      },
-    },
-  });
-});
+beforeAll(() =>
+  initScreenTest("en", {
+    Calendar: "Prayer Calendar",
+    "Holy Quran": "Holy Quran",
+    "Quran Radio": "Quran Radio",
+    "Close Radio": "Close Radio",
+    close_radio_body: "Turn the radio off?",
+    share_copied: "Copied to the clipboard.",
+    share_failed: "Could not share.",
+  }),
+);
 
 beforeEach(async () => {
   localStorage.clear();

@@ -1,8 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import i18next from "i18next";
-import { MotionGlobalConfig } from "motion/react";
-import { initReactI18next } from "react-i18next";
+import { initScreenTest } from "../../tests/support/i18n";
 import type { DayTimes } from "../resources/nextPrayer";
 import { NavigatorState, NavigatorView } from "../ui/Navigator";
 import { LastVakitWidget } from "./LastVakitWidget";
@@ -18,23 +16,14 @@ const day: DayTimes = {
   },
 };
 
-beforeAll(async () => {
-  // Animations finish at once, so their completions never land outside act().
-  MotionGlobalConfig.skipAnimations = true;
-  await i18next.use(initReactI18next).init({
-    lng: "en",
-    resources: {
-      en: {
-        translation: {
-          "to the time": "Time left",
-          no_today_record: "No times stored for today.",
-          "Set Location": "Set Location",
-          location_setup: "Location",
-        },
-      },
-    },
-  });
-});
+beforeAll(() =>
+  initScreenTest("en", {
+    "to the time": "Time left",
+    no_today_record: "No times stored for today.",
+    "Set Location": "Set Location",
+    location_setup: "Location",
+  }),
+);
 afterEach(() => {
   cleanup();
   vi.useRealTimers();

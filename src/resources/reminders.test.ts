@@ -2,6 +2,7 @@ import i18next from "i18next";
 import en from "../../assets/translations/en.json";
 import ru from "../../assets/translations/ru.json";
 import tr from "../../assets/translations/tr.json";
+import { storedDay } from "../../tests/support/timetable";
 import {
   chosenReminder,
   deviationReschedulePlan,
@@ -25,10 +26,8 @@ const TIMES = {
   Isha: "20:15",
 };
 
-function day(y: number, m: number, d: number, times: Partial<typeof TIMES> = {}): TimetableDay {
-  const stamp = Math.floor(new Date(y, m - 1, d, 9, 1, 1).getTime() / 1000);
-  return { date: { timestamp: String(stamp) }, timings: { ...TIMES, ...times } };
-}
+const day = (y: number, m: number, d: number, times: Partial<typeof TIMES> = {}): TimetableDay =>
+  storedDay(y, m, d, { ...TIMES, ...times });
 
 const translate = (key: string, options?: Record<string, unknown>) =>
   options ? `${key}(${options.count},${options.vakit},${options.minute})` : `«${key}»`;

@@ -1,3 +1,4 @@
+import { storedDay, TIMES } from "../../tests/support/timetable";
 import {
   adhanTitleKey,
   isDayNotOver,
@@ -15,20 +16,9 @@ import {
 } from "./schedule";
 
 // Local dates and times throughout, so the ids do not depend on the machine's zone.
-const TIMES = {
-  Fajr: "05:42 (+03)",
-  Sunrise: "07:10 (+03)",
-  Dhuhr: "12:58 (+03)",
-  Asr: "16:20 (+03)",
-  Sunset: "18:50 (+03)",
-  Isha: "20:15 (+03)",
-};
-
 function day(y: number, m: number, d: number, times: Partial<typeof TIMES> = {}): TimetableDay {
-  const stamp = Math.floor(new Date(y, m - 1, d, 9, 1, 1).getTime() / 1000);
   // Maghrib is stored beside Sunset; the evening must never take it.
-  const timings = { ...TIMES, Maghrib: "19:05 (+03)", ...times };
-  return { date: { timestamp: String(stamp) }, timings };
+  return storedDay(y, m, d, { ...TIMES, Maghrib: "19:05 (+03)", ...times });
 }
 
 function days(from: Date, count: number): TimetableDay[] {

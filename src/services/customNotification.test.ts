@@ -1,3 +1,4 @@
+import { storedDay as day, TIMES } from "../../tests/support/timetable";
 import {
   CREATE_CUSTOM_NOTIFICATION,
   type CustomNotificationDeps,
@@ -6,24 +7,6 @@ import {
   type MethodChannel,
   TODAY_TAG,
 } from "./customNotification";
-
-const TIMES = {
-  Fajr: "05:42 (+03)",
-  Sunrise: "07:10 (+03)",
-  Dhuhr: "12:58 (+03)",
-  Asr: "16:20 (+03)",
-  Sunset: "18:50 (+03)",
-  Maghrib: "19:01 (+03)",
-  Isha: "20:15 (+03)",
-};
-
-/** A stored day for the local date y-m-d, stamped 09:01:01 as the calendar service does. */
-function day(y: number, m: number, d: number, timings: Record<string, string> = TIMES) {
-  return {
-    date: { timestamp: String(Math.floor(new Date(y, m - 1, d, 9, 1, 1).getTime() / 1000)) },
-    timings,
-  };
-}
 
 class RecordingChannel implements MethodChannel {
   readonly name = "custom_notification";

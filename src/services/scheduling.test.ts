@@ -1,3 +1,4 @@
+import { storedDays, TIMES } from "../../tests/support/timetable";
 import { MemoryNotifications } from "../platform/notifications/memory";
 import type { ScheduledNotification } from "../platform/notifications/types";
 import type { TimetableDay } from "../resources/schedule";
@@ -10,21 +11,8 @@ import {
   type SchedulingDeps,
 } from "./scheduling";
 
-const TIMES = {
-  Fajr: "05:42 (+03)",
-  Sunrise: "07:10 (+03)",
-  Dhuhr: "12:58 (+03)",
-  Asr: "16:20 (+03)",
-  Sunset: "18:50 (+03)",
-  Isha: "20:15 (+03)",
-};
-
-function daysFrom(y: number, m: number, d: number, count: number): TimetableDay[] {
-  return Array.from({ length: count }, (_, i) => {
-    const stamp = Math.floor(new Date(y, m - 1, d + i, 9, 1, 1).getTime() / 1000);
-    return { date: { timestamp: String(stamp) }, timings: { ...TIMES, Maghrib: "19:00 (+03)" } };
-  });
-}
+const daysFrom = (y: number, m: number, d: number, count: number): TimetableDay[] =>
+  storedDays(y, m, d, count, { ...TIMES, Maghrib: "19:00 (+03)" });
 
 const translate = (key: string, options?: Record<string, unknown>) =>
   options ? `${options.vakit}: ${options.minute} min` : `«${key}»`;

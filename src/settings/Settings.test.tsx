@@ -1,9 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import i18next from "i18next";
-import { MotionGlobalConfig } from "motion/react";
-import { initReactI18next } from "react-i18next";
 import tr from "../../assets/translations/tr.json";
+import { initScreenTest } from "../../tests/support/i18n";
 import { themeNotifier } from "../MainApp";
 import { MemoryLifecycle } from "../platform/lifecycle/memory";
 import { MemoryStringStorage } from "../platform/preferences/memory";
@@ -26,14 +24,7 @@ vi.mock("../setup_vakits/SetVakits", () => ({ SetVakits: () => <div data-testid=
 let storage: MemoryStringStorage;
 let prefs: TypedPreferences;
 
-beforeAll(async () => {
-  MotionGlobalConfig.skipAnimations = true;
-  await i18next.use(initReactI18next).init({
-    lng: "tr",
-    resources: { tr: { translation: tr } },
-    interpolation: { escapeValue: false },
-  });
-});
+beforeAll(() => initScreenTest("tr", tr));
 
 beforeEach(async () => {
   storage = new MemoryStringStorage();

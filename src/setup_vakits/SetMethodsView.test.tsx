@@ -1,14 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import i18next from "i18next";
-import { initReactI18next } from "react-i18next";
 import tr from "../../assets/translations/tr.json";
+import { initTestI18n } from "../../tests/support/i18n";
 import { NavigatorState, NavigatorView } from "../ui/Navigator";
 import { SetMethodsView } from "./SetMethodsView";
 
-beforeAll(async () => {
-  await i18next.use(initReactI18next).init({ lng: "tr", resources: { tr: { translation: tr } } });
-});
+beforeAll(() => initTestI18n("tr", tr));
 afterEach(() => cleanup());
 
 /** Setup below, the chooser opened over it; `result` is what setup gets back. */

@@ -8,13 +8,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import type { FastifyInstance } from "fastify";
-import i18next from "i18next";
-import { MotionGlobalConfig } from "motion/react";
-import { initReactI18next } from "react-i18next";
 import type { Mock } from "vitest";
 import tr from "../../assets/translations/tr.json";
 import { buildApp } from "../../server/app";
 import { readSettings } from "../../server/settings";
+import { initScreenTest } from "../../tests/support/i18n";
 import type { Datum } from "../model/aladhan";
 import { MemoryLifecycle } from "../platform/lifecycle/memory";
 import { MemoryLocation } from "../platform/location/memory";
@@ -58,8 +56,7 @@ const calendarMethods = () =>
   sent.filter((u) => u.startsWith("/v1/calendar/")).map((u) => new URL(u, origin).searchParams.get("method"));
 
 beforeAll(async () => {
-  MotionGlobalConfig.skipAnimations = true;
-  await i18next.use(initReactI18next).init({ lng: "tr", resources: { tr: { translation: tr } } });
+  await initScreenTest("tr", tr);
   dir = mkdtempSync(join(tmpdir(), "sabirel-setup-"));
   app = await buildApp({
     settings: readSettings({ DATA_DIR: join(dir, "data"), DIST_DIR: join(dir, "dist") }),

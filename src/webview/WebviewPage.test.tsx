@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import i18next from "i18next";
-import { initReactI18next } from "react-i18next";
+import { initTestI18n } from "../../tests/support/i18n";
 import { NavigatorState, NavigatorView } from "../ui/Navigator";
 import {
   guardFrameNavigation,
@@ -11,12 +10,7 @@ import {
   WebviewPage,
 } from "./WebviewPage";
 
-beforeAll(async () => {
-  await i18next.use(initReactI18next).init({
-    lng: "en",
-    resources: { en: { translation: { page_not_allowed: "Not here." } } },
-  });
-});
+beforeAll(() => initTestI18n("en", { page_not_allowed: "Not here." }));
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
