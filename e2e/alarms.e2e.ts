@@ -3,6 +3,7 @@
 // settings, the reminder dialog and the deviation screen, each read back from the pending list.
 import { expect, type Page, test } from "@playwright/test";
 import { boxBytes, istanbulDay, writeBoxFile } from "./support/box";
+import { pendingNotifications, type StoredPending } from "./support/notifications";
 
 test.use({ locale: "tr-TR", timezoneId: "Europe/Istanbul" });
 
@@ -11,34 +12,6 @@ const ISTANBUL = { latitude: 41.0082, longitude: 28.9784 };
 // over until 09:01 today, so it takes one of the 30 places: 29 days are pending for each prayer.
 const NOW = new Date("2026-03-10T04:00:00+03:00");
 const DAYS = 29;
-
-interface StoredPending {
-  id: number;
-  title: string;
-  body: string;
-  channel: string;
-  fireAt: number;
-}
-
-/** The pending notifications as the notification service keeps them: its IndexedDB store. */
-function pendingNotifications(page: Page): Promise<StoredPending[]> {
-  return page.evaluate(
-    () =>
-      new Promise<StoredPending[]>((resolve, reject) => {
-        const open = indexedDB.open("sabirel-notifications");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const read = db.transaction("pending", "readonly").objectStore("pending").getAll();
-          read.onsuccess = () => {
-            db.close();
-            resolve(read.result as StoredPending[]);
-          };
-          read.onerror = () => reject(read.error);
-        };
-      }),
-  );
-}
 
 /** Fire times are now plus a delay worked out a moment earlier, so they may lie a millisecond off. */
 const minuteOf = (ms: number) => Math.round(ms / 60_000);

@@ -1,65 +1,13 @@
 // The first day in a real browser against a fresh server: language, location and method setup,
 // and home, with the position of Istanbul, permissions granted or not, and a fake clock.
 import { expect, type Page, test } from "@playwright/test";
-import type { Datum } from "../src/model/aladhan";
-import { Box } from "../src/platform/recordstore/box";
-import { createMemoryStore } from "../src/platform/recordstore/memory";
-import { boxFileNames } from "../src/platform/recordstore/types";
-import { DEFAULT_STORE_DIRECTORY } from "../src/platform/recordstore/web";
 import { serviceMethodId } from "../src/resources/methods";
-import { recordAdapters, registerRecordAdapters } from "../src/services/boxes";
+import { readBoxDays } from "./support/box";
+import { pendingNotifications } from "./support/notifications";
 
 test.use({ locale: "tr-TR", timezoneId: "Europe/Istanbul" });
 
 const ISTANBUL = { latitude: 41.0082, longitude: 28.9784 };
-
-/** The days in the app's box file "datums", read from the page's private file system. */
-async function storedDays(page: Page): Promise<Datum[]> {
-  const bytes = await page.evaluate(
-    async ({ dir, file }) => {
-      const root = await navigator.storage.getDirectory();
-      const folder = await root.getDirectoryHandle(dir);
-      const handle = await folder.getFileHandle(file);
-      return [...new Uint8Array(await (await handle.getFile()).arrayBuffer())];
-    },
-    { dir: DEFAULT_STORE_DIRECTORY, file: boxFileNames("datums").box },
-  );
-  registerRecordAdapters();
-  const store = createMemoryStore();
-  store.files.set(boxFileNames("datums").box, new Uint8Array(bytes));
-  const box = await Box.open<Datum>(store.boxStorage("datums"), recordAdapters);
-  const days = [...box.values()];
-  await box.close();
-  return days;
-}
-
-interface StoredPending {
-  id: number;
-  title: string;
-  body: string;
-  channel: string;
-  fireAt: number;
-}
-
-/** The pending notifications as the notification service keeps them: its IndexedDB store. */
-function pendingNotifications(page: Page): Promise<StoredPending[]> {
-  return page.evaluate(
-    () =>
-      new Promise<StoredPending[]>((resolve, reject) => {
-        const open = indexedDB.open("sabirel-notifications");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const read = db.transaction("pending", "readonly").objectStore("pending").getAll();
-          read.onsuccess = () => {
-            db.close();
-            resolve(read.result as StoredPending[]);
-          };
-          read.onerror = () => reject(read.error);
-        };
-      }),
-  );
-}
 
 /** From the first start to the setup screen. */
 async function openSetup(page: Page): Promise<void> {
@@ -96,7 +44,7 @@ test("first day: language, setup with today's preview, home; the year is stored,
   await expect(page.getByTestId("home-city")).toHaveText("İstanbul");
   await expect(page.getByTestId("home").getByTestId(/^time-\d$/)).toHaveText(previewTimes);
 
-  const days = await storedDays(page);
+  const days = await readBoxDays(page);
   expect(days).toHaveLength(365);
   expect(days[0]!.date?.gregorian?.date).toBe("01-01-2026");
   expect(days.at(-1)!.date?.gregorian?.date).toBe("31-12-2026");
@@ -171,7 +119,7 @@ test("a second method downloads the year again with that method", async ({ page,
   await page.getByTestId("vakits-continue").click();
   await page.clock.runFor(600);
   await expect(page.getByTestId("home")).toBeVisible();
-  const days = await storedDays(page);
+  const days = await readBoxDays(page);
   expect(days).toHaveLength(365);
   expect(new Set(days.map((d) => d.meta?.method?.id))).toEqual(new Set([serviceMethodId(1)]));
 });

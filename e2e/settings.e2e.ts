@@ -1,13 +1,7 @@
 // The settings screen in the browser, reached from the home screen over a stored day: the dark-mode
 // switch, and clearing all data back to first-time setup with the app still starting offline.
 import { expect, type Page, test } from "@playwright/test";
-import type { Datum } from "../src/model/aladhan";
-import { Box } from "../src/platform/recordstore/box";
-import { createMemoryStore } from "../src/platform/recordstore/memory";
-import { boxFileNames } from "../src/platform/recordstore/types";
-import { DEFAULT_STORE_DIRECTORY } from "../src/platform/recordstore/web";
-import { recordAdapters } from "../src/services/boxes";
-import { boxBytes, istanbulDay, writeBoxFile } from "./support/box";
+import { boxBytes, istanbulDay, readBoxDays, writeBoxFile } from "./support/box";
 
 test.use({ locale: "tr-TR", timezoneId: "Europe/Istanbul" });
 
@@ -26,24 +20,8 @@ async function openSettings(page: Page): Promise<void> {
   await expect(page.getByTestId("settings")).toBeVisible();
 }
 
-/** The number of records in the stored box file, read back with the app's own codec. */
-async function storedDays(page: Page): Promise<number> {
-  const bytes = await page.evaluate(
-    async ({ dir, file }) => {
-      const root = await navigator.storage.getDirectory();
-      const folder = await root.getDirectoryHandle(dir, { create: true });
-      const handle = await folder.getFileHandle(file, { create: true });
-      return [...new Uint8Array(await (await handle.getFile()).arrayBuffer())];
-    },
-    { dir: DEFAULT_STORE_DIRECTORY, file: boxFileNames("datums").box },
-  );
-  const store = createMemoryStore();
-  store.files.set(boxFileNames("datums").box, new Uint8Array(bytes));
-  const box = await Box.open<Datum>(store.boxStorage("datums"), recordAdapters);
-  const count = box.length;
-  await box.close();
-  return count;
-}
+/** The number of records in the stored box file. */
+const storedDays = async (page: Page) => (await readBoxDays(page)).length;
 
 const ourKeys = (page: Page) =>
   page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith("sabirel.")));

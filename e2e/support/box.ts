@@ -1,5 +1,5 @@
-// Builds a box file of stored days with the app's own codec, and writes it into a page's Origin
-// Private File System exactly where the app keeps the box "datums".
+// Builds a box file of stored days with the app's own codec, writes it into a page's Origin Private
+// File System exactly where the app keeps the box "datums", and reads it back from there.
 import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { Datum } from "../../src/model/aladhan";
@@ -98,4 +98,24 @@ export async function writeBoxFile(page: Page, bytes: Uint8Array): Promise<void>
     },
     { dir: DEFAULT_STORE_DIRECTORY, file: boxFileNames("datums").box, data: [...bytes] },
   );
+}
+
+/** The days in the page's box file "datums" (none when there is no file), read with the app's own codec. */
+export async function readBoxDays(page: Page): Promise<Datum[]> {
+  const bytes = await page.evaluate(
+    async ({ dir, file }) => {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle(dir, { create: true });
+      const handle = await folder.getFileHandle(file, { create: true });
+      return [...new Uint8Array(await (await handle.getFile()).arrayBuffer())];
+    },
+    { dir: DEFAULT_STORE_DIRECTORY, file: boxFileNames("datums").box },
+  );
+  registerRecordAdapters();
+  const store = createMemoryStore();
+  store.files.set(boxFileNames("datums").box, new Uint8Array(bytes));
+  const box = await Box.open<Datum>(store.boxStorage("datums"), recordAdapters);
+  const days = [...box.values()];
+  await box.close();
+  return days;
 }
