@@ -10,7 +10,7 @@ import {
   EXIT_DONE,
   EXIT_FAILED,
   type Output,
-  openOperatorDatabase,
+  onOperatorDatabase,
   runAsScript,
   usage,
 } from "./operator";
@@ -68,11 +68,9 @@ export async function runConfigCli(
     io.err(`Error: ${(err as Error).message}`);
     return EXIT_FAILED;
   }
-  const opened = await openOperatorDatabase(settings, io, "Nothing was changed.");
-  if (opened === undefined) return EXIT_FAILED;
-
-  const store = new ConfigStore(opened.db);
-  try {
+  const untouched = "Nothing was changed.";
+  return onOperatorDatabase(settings, io, { untouched, refusal: ConfigValueError }, async (db) => {
+    const store = new ConfigStore(db);
     switch (command.name) {
       case "list":
         io.out(JSON.stringify(await store.values(), null, 2));
@@ -102,15 +100,7 @@ export async function runConfigCli(
       }
     }
     return EXIT_DONE;
-  } catch (err) {
-    if (err instanceof ConfigValueError) {
-      io.err(`Error: ${err.message}`);
-      return EXIT_FAILED;
-    }
-    throw err;
-  } finally {
-    await opened.close();
-  }
+  });
 }
 
 runAsScript(import.meta.url, runConfigCli);

@@ -2,7 +2,8 @@
 // being run as a script.
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
-import { DatabaseInUseError, type OpenDatabase, openDatabase } from "../db/database";
+import type { Kysely } from "kysely";
+import { type Database, DatabaseInUseError, type OpenDatabase, openDatabase } from "../db/database";
 import { type DatabaseSettings, redactDatabaseUrl } from "../db/settings";
 
 export const EXIT_DONE = 0;
@@ -27,27 +28,48 @@ export function usage(io: Output, text: string, error?: string): number {
   return error ? EXIT_USAGE : EXIT_DONE;
 }
 
+export interface DatabaseWork {
+  /** Said when another process holds the database ("Nothing was changed."). */
+  untouched: string;
+  /** The errors by which the work refuses its input: printed, and the run fails; others are thrown. */
+  refusal: abstract new (
+    ...args: never[]
+  ) => Error;
+}
+
 /**
- * Says which database the tool works on and opens it. When it cannot be opened the reason is
- * printed, with `untouched` ("Nothing was changed.") when another process holds it, and the result
- * is undefined.
+ * Says which database the tool works on, opens it, runs `run` on it and closes it again; resolves
+ * to `run`'s exit code, or to failure when the database cannot be opened or the work is refused.
  */
-export async function openOperatorDatabase(
+export async function onOperatorDatabase(
   settings: DatabaseSettings,
   io: Output,
-  untouched: string,
-): Promise<OpenDatabase | undefined> {
+  work: DatabaseWork,
+  run: (db: Kysely<Database>) => Promise<number>,
+): Promise<number> {
   io.err(
     settings.databaseUrl
       ? `Database: PostgreSQL at ${redactDatabaseUrl(settings.databaseUrl)}`
       : `Database: embedded, in ${join(settings.dataDir, "pglite")}`,
   );
+  let opened: OpenDatabase;
   try {
-    return await openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
+    opened = await openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
   } catch (err) {
     io.err(`Error: ${(err as Error).message}`);
-    if (err instanceof DatabaseInUseError) io.err(untouched);
-    return undefined;
+    if (err instanceof DatabaseInUseError) io.err(work.untouched);
+    return EXIT_FAILED;
+  }
+  try {
+    return await run(opened.db);
+  } catch (err) {
+    if (err instanceof work.refusal) {
+      io.err(`Error: ${err.message}`);
+      return EXIT_FAILED;
+    }
+    throw err;
+  } finally {
+    await opened.close();
   }
 }
 

@@ -8,7 +8,7 @@ import {
   EXIT_DONE,
   EXIT_FAILED,
   type Output,
-  openOperatorDatabase,
+  onOperatorDatabase,
   runAsScript,
   usage,
 } from "../cli/operator";
@@ -57,13 +57,11 @@ export async function runPushCli(
     io.err(`Error: ${(err as Error).message}`);
     return EXIT_FAILED;
   }
-  const opened = await openOperatorDatabase(settings, io, "Nothing was sent.");
-  if (opened === undefined) return EXIT_FAILED;
-
-  try {
-    const keys = await ensureVapidKeys(opened.db);
+  const work = { untouched: "Nothing was sent.", refusal: BroadcastMessageError };
+  return onOperatorDatabase(settings, io, work, async (db) => {
+    const keys = await ensureVapidKeys(db);
     const report = await broadcast({
-      db: opened.db,
+      db,
       vapid: { subject, ...keys },
       title,
       body,
@@ -74,15 +72,7 @@ export async function runPushCli(
     io.out(`Sent ${report.sent}, dropped ${report.dropped}, failed ${report.failed}.`);
     if (report.dropped) io.err(`Dropped: devices whose push service no longer knows them were forgotten.`);
     return report.failed ? EXIT_FAILED : EXIT_DONE;
-  } catch (err) {
-    if (err instanceof BroadcastMessageError) {
-      io.err(`Error: ${err.message}`);
-      return EXIT_FAILED;
-    }
-    throw err;
-  } finally {
-    await opened.close();
-  }
+  });
 }
 
 runAsScript(import.meta.url, runPushCli);
