@@ -1,22 +1,14 @@
-import { execFileSync } from "node:child_process";
-import { existsSync, mkdtempSync } from "node:fs";
+import { mkdtempSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { defineConfig, devices } from "@playwright/test";
+import { findChromium } from "./tests/support/chromium";
 
 /** Debian's chromium, found on PATH or given by CHROMIUM_PATH; a browser is never downloaded. */
 function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      const found = execFileSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).trim();
-      if (found && existsSync(found)) return found;
-    } catch {
-      // not this one
-    }
-  }
+  const found = findChromium();
+  if (found) return found;
   throw new Error(
     "No chromium found. Install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH; `bash .ci/run` does both.",
   );

@@ -1,6 +1,5 @@
 // Cold start to the home panel counting down, with a stored year, in headless chromium, beside a
 // blank page of the same build served the same way; and the JavaScript the first screen loads.
-import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -10,14 +9,14 @@ import { build } from "vite";
 import { boxBytes, istanbulDay, writeBoxFile } from "../e2e/support/box";
 import { buildApp } from "../server/app";
 import { readSettings } from "../server/settings";
+import { findChromium } from "../tests/support/chromium";
 
 const ROUNDS = 7;
 
 function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser"], {
-    encoding: "utf8",
-  }).trim();
+  const found = findChromium();
+  if (found === null) throw new Error("No chromium: install it or set CHROMIUM_PATH");
+  return found;
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;

@@ -2,18 +2,8 @@
 // seeded points; also what loading the gazetteer costs.
 import { readGazetteer } from "../server/geocode/gazetteer";
 import { reverseGeocode } from "../server/geocode/reverse";
+import { seeded } from "../tests/support/seeded";
 import { medianMs, report } from "./measure";
-
-function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export default async function bench(): Promise<void> {
   const before = process.memoryUsage();

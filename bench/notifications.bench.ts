@@ -3,14 +3,14 @@
 // service into the pending list), beside writing the same 360 records to IndexedDB in one
 // transaction. Both open a fresh database each round. Measured twice: in Node on fake-indexeddb,
 // and in headless Chromium on its real IndexedDB (skipped when no chromium is on PATH).
-import { execFileSync } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
 import { chromium } from "playwright-core";
 import { build } from "vite";
 import type { TimetableDay } from "../src/resources/schedule";
+import { findChromium } from "../tests/support/chromium";
 import { storedDays } from "../tests/support/timetable";
 import { report } from "./measure";
 
@@ -121,21 +121,8 @@ async function inNode(root: string, dir: string): Promise<void> {
   report("360 notifications scheduled, Node fake-indexeddb", ours, "360 puts in one transaction", peer);
 }
 
-function chromiumPath(): string | null {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      const found = execFileSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).trim();
-      if (found && existsSync(found)) return found;
-    } catch {
-      // not this one
-    }
-  }
-  return null;
-}
-
 async function inChromium(root: string, dir: string): Promise<void> {
-  const executablePath = chromiumPath();
+  const executablePath = findChromium();
   if (executablePath === null) {
     console.log("360 notifications scheduled, Chromium: skipped (no chromium on PATH)");
     return;

@@ -1,17 +1,6 @@
 import tzlookup from "@photostructure/tz-lookup";
+import { seeded } from "../../tests/support/seeded";
 import { Gazetteer, type PlaceRecord, parseGeoNames, readGazetteer } from "./gazetteer";
-
-// Small deterministic generator so every run probes the same points.
-function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function record(over: Partial<PlaceRecord> & Pick<PlaceRecord, "id" | "lat" | "lon">): PlaceRecord {
   return {

@@ -1,26 +1,11 @@
 // The OPFS box storage in a real browser: Debian's chromium (CHROMIUM_PATH or on PATH) loads the
 // modules from a Vite dev server on 127.0.0.1, a secure context with OPFS and Web Locks.
-import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { createServer, type ViteDevServer } from "vite";
+import { findChromium } from "../../../tests/support/chromium";
 import { londonDayJson } from "../../model/aladhan/testdata/istanbulDays";
-
-function findChromium(): string | null {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      const found = execFileSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).trim();
-      if (found && existsSync(found)) return found;
-    } catch {
-      // not this one
-    }
-  }
-  return null;
-}
 
 const chromiumPath = findChromium();
 
