@@ -33,24 +33,32 @@ export async function openTestDatabase(engine: Engine): Promise<OpenDatabase> {
     const pglite = (await (await template).clone()) as PGlite;
     return openDatabase({ pglite });
   }
-  if (!testDatabaseUrl) throw new Error("TEST_DATABASE_URL is not set");
-  const name = `sabirel_t_${randomBytes(6).toString("hex")}`;
-  await admin(`create database ${name}`);
-  const url = new URL(testDatabaseUrl);
-  url.pathname = `/${name}`;
+  const created = await createPostgresDatabase("sabirel_t");
   try {
-    const opened = await openDatabase({ databaseUrl: url.toString() });
+    const opened = await openDatabase({ databaseUrl: created.url });
     return {
       ...opened,
       close: async () => {
         await opened.close();
-        await admin(`drop database if exists ${name} with (force)`);
+        await created.drop();
       },
     };
   } catch (err) {
-    await admin(`drop database if exists ${name} with (force)`);
+    await created.drop();
     throw err;
   }
+}
+
+/** A new, empty database named `<prefix>_<random>` on the test PostgreSQL: its address and its removal. */
+export async function createPostgresDatabase(
+  prefix: string,
+): Promise<{ url: string; drop(): Promise<void> }> {
+  if (!testDatabaseUrl) throw new Error("TEST_DATABASE_URL is not set");
+  const name = `${prefix}_${randomBytes(6).toString("hex")}`;
+  await admin(`create database ${name}`);
+  const url = new URL(testDatabaseUrl);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => admin(`drop database if exists ${name} with (force)`) };
 }
 
 async function admin(statement: string): Promise<void> {

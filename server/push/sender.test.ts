@@ -1,13 +1,11 @@
-import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Fastify from "fastify";
 import type { Kysely } from "kysely";
-import pg from "pg";
 import { type OpenDatabase, openDatabase } from "../db/database";
 import type { Database } from "../db/schema";
-import { describeEachEngine, type Engine, testDatabaseUrl } from "../db/testing";
+import { createPostgresDatabase, describeEachEngine, type Engine } from "../db/testing";
 import { pushRoutes } from "./routes";
 import type { VapidDetails } from "./send";
 import { deliverDue, type SenderOptions, startPushSender } from "./sender";
@@ -79,23 +77,8 @@ async function persistentDatabase(engine: Engine) {
       dispose: async () => rmSync(dataDir, { recursive: true, force: true }),
     };
   }
-  const name = `sabirel_push_${randomBytes(6).toString("hex")}`;
-  const admin = async (statement: string) => {
-    const client = new pg.Client({ connectionString: testDatabaseUrl });
-    await client.connect();
-    try {
-      await client.query(statement);
-    } finally {
-      await client.end();
-    }
-  };
-  await admin(`create database ${name}`);
-  const url = new URL(testDatabaseUrl as string);
-  url.pathname = `/${name}`;
-  return {
-    open: () => openDatabase({ databaseUrl: url.toString() }),
-    dispose: () => admin(`drop database if exists ${name} with (force)`),
-  };
+  const created = await createPostgresDatabase("sabirel_push");
+  return { open: () => openDatabase({ databaseUrl: created.url }), dispose: created.drop };
 }
 
 async function unsentRows(db: Kysely<Database>): Promise<number> {
