@@ -33,19 +33,27 @@ function keysMatch(row: { p256dh: string; auth: string }, sub: SubscriptionJson)
   return p && a;
 }
 
+/** The id of the device's row, locked for this transaction, if it is stored. Throws on foreign keys. */
+async function lockStoredDevice(
+  trx: Transaction<Database>,
+  sub: SubscriptionJson,
+): Promise<number | undefined> {
+  const row = await trx
+    .selectFrom("push_subscription")
+    .select(["id", "p256dh", "auth"])
+    .where("endpoint", "=", sub.endpoint)
+    .forUpdate()
+    .executeTakeFirst();
+  if (!row) return undefined;
+  if (!keysMatch(row, sub)) throw new SubscriptionKeysMismatch();
+  return row.id;
+}
+
 /** The device's row, locked for this transaction; made when it is new. Throws on foreign keys. */
 async function lockDevice(trx: Transaction<Database>, sub: SubscriptionJson): Promise<number> {
   for (let attempt = 0; attempt < 2; attempt++) {
-    const row = await trx
-      .selectFrom("push_subscription")
-      .select(["id", "p256dh", "auth"])
-      .where("endpoint", "=", sub.endpoint)
-      .forUpdate()
-      .executeTakeFirst();
-    if (row) {
-      if (!keysMatch(row, sub)) throw new SubscriptionKeysMismatch();
-      return row.id;
-    }
+    const stored = await lockStoredDevice(trx, sub);
+    if (stored !== undefined) return stored;
     const made = await trx
       .insertInto("push_subscription")
       .values({ endpoint: sub.endpoint, p256dh: sub.keys.p256dh, auth: sub.keys.auth })
@@ -133,15 +141,9 @@ export async function replaceSchedule(
 /** Forgets a device and its schedule. False when it was not stored; throws on foreign keys. */
 export async function forgetDevice(db: Kysely<Database>, sub: SubscriptionJson): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    const row = await trx
-      .selectFrom("push_subscription")
-      .select(["id", "p256dh", "auth"])
-      .where("endpoint", "=", sub.endpoint)
-      .forUpdate()
-      .executeTakeFirst();
-    if (!row) return false;
-    if (!keysMatch(row, sub)) throw new SubscriptionKeysMismatch();
-    await trx.deleteFrom("push_subscription").where("id", "=", row.id).execute();
+    const id = await lockStoredDevice(trx, sub);
+    if (id === undefined) return false;
+    await trx.deleteFrom("push_subscription").where("id", "=", id).execute();
     return true;
   });
 }
