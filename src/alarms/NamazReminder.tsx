@@ -5,6 +5,7 @@ import { reminderOptions } from "../resources/reminders";
 import { ReminderScheduling } from "../services/scheduling";
 import { useNavigator } from "../ui/Navigator";
 import { h, r, sp, w } from "../ui/sizing";
+import { AlarmDialog } from "./AlarmDialog";
 import { ProgressCircle } from "./progress";
 import "./alarms.css";
 
@@ -92,60 +93,49 @@ export function NamazReminder({ reminders = ReminderScheduling }: NamazReminderP
   };
 
   return (
-    <div
-      className="alarm-dialog-frame"
-      role="presentation"
-      // Around the panel is the barrier: a tap there closes the dialog.
-      onClick={(e) => {
-        if (e.target === e.currentTarget) nav.popDialog();
-      }}
+    <AlarmDialog
+      aria-labelledby="namaz-reminder-title"
+      className="alarm-dialog-panel"
+      data-testid="namaz-reminder"
+      style={{ width: w(300), borderRadius: r(20), padding: `${r(18)} ${w(20)} ${r(16)}` }}
     >
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="namaz-reminder-title"
-        className="alarm-dialog-panel"
-        data-testid="namaz-reminder"
-        style={{ width: w(300), borderRadius: r(20), padding: `${r(18)} ${w(20)} ${r(16)}` }}
+      <span
+        className="tinted-icon"
+        aria-hidden
+        style={{
+          display: "block",
+          width: r(70),
+          height: r(70),
+          margin: "0 auto",
+          backgroundColor: "var(--card)",
+          maskImage: "url(assets/images/pray.png)",
+          WebkitMaskImage: "url(assets/images/pray.png)",
+        }}
+      />
+      <p
+        id="namaz-reminder-title"
+        dir="auto"
+        style={{ fontSize: sp(15), textAlign: "center", margin: `${r(10)} 0 ${r(8)}` }}
       >
-        <span
-          className="tinted-icon"
-          aria-hidden
-          style={{
-            display: "block",
-            width: r(70),
-            height: r(70),
-            margin: "0 auto",
-            backgroundColor: "var(--card)",
-            maskImage: "url(assets/images/pray.png)",
-            WebkitMaskImage: "url(assets/images/pray.png)",
-          }}
-        />
-        <p
-          id="namaz-reminder-title"
-          dir="auto"
-          style={{ fontSize: sp(15), textAlign: "center", margin: `${r(10)} 0 ${r(8)}` }}
-        >
-          Namazlardan önce hatırlatıcı planlayın
-        </p>
-        <div role="radiogroup" aria-labelledby="namaz-reminder-title">
-          {options.map((item, i) => (
-            <RadioItem key={item.letter} item={item} onTap={() => select(i)} />
-          ))}
-        </div>
-        <div style={{ height: r(12) }} />
-        <button
-          type="button"
-          className="alarm-confirm"
-          data-testid="reminder-confirm"
-          disabled={working}
-          aria-busy={working}
-          onClick={() => void confirm()}
-          style={{ width: w(200), height: r(42), borderRadius: r(21), fontSize: sp(14) }}
-        >
-          {working ? <ProgressCircle size={22} /> : <span dir="auto">Hatırlatıcı Planla</span>}
-        </button>
+        Namazlardan önce hatırlatıcı planlayın
+      </p>
+      <div role="radiogroup" aria-labelledby="namaz-reminder-title">
+        {options.map((item, i) => (
+          <RadioItem key={item.letter} item={item} onTap={() => select(i)} />
+        ))}
       </div>
-    </div>
+      <div style={{ height: r(12) }} />
+      <button
+        type="button"
+        className="alarm-confirm"
+        data-testid="reminder-confirm"
+        disabled={working}
+        aria-busy={working}
+        onClick={() => void confirm()}
+        style={{ width: w(200), height: r(42), borderRadius: r(21), fontSize: sp(14) }}
+      >
+        {working ? <ProgressCircle size={22} /> : <span dir="auto">Hatırlatıcı Planla</span>}
+      </button>
+    </AlarmDialog>
   );
 }

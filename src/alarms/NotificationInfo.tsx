@@ -9,6 +9,7 @@ import { Notifications } from "../services/notifications";
 import { CloseIcon } from "../ui/icons";
 import { useNavigator } from "../ui/Navigator";
 import { r, sp, w } from "../ui/sizing";
+import { AlarmDialog } from "./AlarmDialog";
 import "./alarms.css";
 
 export const NOTIFICATION_INFO_TEXT =
@@ -35,76 +36,66 @@ export function NotificationInfo() {
   };
 
   return (
-    <div
-      className="alarm-dialog-frame"
-      role="presentation"
-      onClick={(e) => {
-        if (e.target === e.currentTarget) nav.popDialog();
-      }}
+    <AlarmDialog
+      aria-label={t("About Notifications")}
+      className="alarm-info-panel"
+      data-testid="notification-info"
+      style={{ width: w(310), borderRadius: r(20), padding: `${r(12)} ${w(16)} ${r(16)}` }}
     >
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-label={t("About Notifications")}
-        className="alarm-info-panel"
-        data-testid="notification-info"
-        style={{ width: w(310), borderRadius: r(20), padding: `${r(12)} ${w(16)} ${r(16)}` }}
-      >
-        <div style={{ display: "flex", justifyContent: "flex-end" }}>
-          <button
-            type="button"
-            className="icon-button"
-            aria-label={t("back")}
-            data-testid="notification-info-close"
-            onClick={() => nav.popDialog()}
-            style={{ color: "#fff", padding: r(4) }}
-          >
-            <CloseIcon size={r(24)} />
-          </button>
-        </div>
-        <p
-          data-testid="notification-info-text"
-          dir="auto"
-          style={{
-            color: textColour,
-            fontStyle: "italic",
-            fontSize: sp(15),
-            letterSpacing: "0.5px",
-            textAlign: "center",
-            whiteSpace: "pre-line",
-            margin: `${r(4)} 0 ${r(16)}`,
-          }}
-        >
-          {NOTIFICATION_INFO_TEXT}
-        </p>
+      <div style={{ display: "flex", justifyContent: "flex-end" }}>
         <button
           type="button"
-          className="alarm-info-button"
-          data-testid="notification-info-battery"
-          onClick={() => setNote("battery")}
-          style={{ borderRadius: r(10), padding: `${r(10)} ${w(8)}`, fontSize: sp(14) }}
+          className="icon-button"
+          aria-label={t("back")}
+          data-testid="notification-info-close"
+          onClick={() => nav.popDialog()}
+          style={{ color: "#fff", padding: r(4) }}
         >
-          {t("Disable Battery Optimization")}
+          <CloseIcon size={r(24)} />
         </button>
-        <div style={{ height: r(10) }} />
-        <button
-          type="button"
-          className="alarm-info-button"
-          data-testid="notification-info-settings"
-          onClick={() => void openSiteSettings()}
-          style={{ borderRadius: r(10), padding: `${r(10)} ${w(8)}`, fontSize: sp(14) }}
-        >
-          <span dir="auto">Bildirim Ayarlarını Aç</span>
-        </button>
-        <p
-          className="alarm-info-note"
-          data-testid="notification-info-note"
-          aria-live="polite"
-          style={{ fontSize: sp(13), margin: note === null ? 0 : `${r(12)} 0 0` }}
-        >
-          {note === "battery" ? t("battery_web_info") : note === "settings" ? t("site_settings_help") : ""}
-        </p>
       </div>
-    </div>
+      <p
+        data-testid="notification-info-text"
+        dir="auto"
+        style={{
+          color: textColour,
+          fontStyle: "italic",
+          fontSize: sp(15),
+          letterSpacing: "0.5px",
+          textAlign: "center",
+          whiteSpace: "pre-line",
+          margin: `${r(4)} 0 ${r(16)}`,
+        }}
+      >
+        {NOTIFICATION_INFO_TEXT}
+      </p>
+      <button
+        type="button"
+        className="alarm-info-button"
+        data-testid="notification-info-battery"
+        onClick={() => setNote("battery")}
+        style={{ borderRadius: r(10), padding: `${r(10)} ${w(8)}`, fontSize: sp(14) }}
+      >
+        {t("Disable Battery Optimization")}
+      </button>
+      <div style={{ height: r(10) }} />
+      <button
+        type="button"
+        className="alarm-info-button"
+        data-testid="notification-info-settings"
+        onClick={() => void openSiteSettings()}
+        style={{ borderRadius: r(10), padding: `${r(10)} ${w(8)}`, fontSize: sp(14) }}
+      >
+        <span dir="auto">Bildirim Ayarlarını Aç</span>
+      </button>
+      <p
+        className="alarm-info-note"
+        data-testid="notification-info-note"
+        aria-live="polite"
+        style={{ fontSize: sp(13), margin: note === null ? 0 : `${r(12)} 0 0` }}
+      >
+        {note === "battery" ? t("battery_web_info") : note === "settings" ? t("site_settings_help") : ""}
+      </p>
+    </AlarmDialog>
   );
 }
