@@ -2,6 +2,7 @@
 // File System exactly where the app keeps the box "datums", and reads it back from there.
 import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
+import { TIMING_NAMES } from "../../server/calendar/compute";
 import { Datum } from "../../src/model/aladhan";
 import { Box } from "../../src/platform/recordstore/box";
 import { createMemoryStore } from "../../src/platform/recordstore/memory";
@@ -24,27 +25,13 @@ const sample = JSON.parse(
   ),
 ) as { days: SampleDay[] };
 
-const TIMINGS = [
-  "Fajr",
-  "Sunrise",
-  "Dhuhr",
-  "Asr",
-  "Sunset",
-  "Maghrib",
-  "Isha",
-  "Imsak",
-  "Midnight",
-  "Firstthird",
-  "Lastthird",
-];
-
 /** Istanbul's 2026 times for `month`/`day`, as a stored day stamped 09:01:01 local (+03:00) in `year`. */
 export function istanbulDay(year: number, month: number, day: number): DayJson {
   const iso = `2026-${String(month).padStart(2, "0")}-${String(day).padStart(2, "0")}`;
   const src = sample.days.find((d) => d.date === iso);
   if (!src) throw new Error(`No sample day ${iso}`);
   const timings: Record<string, string> = {};
-  for (const name of TIMINGS) {
+  for (const name of TIMING_NAMES) {
     const v = src[name];
     timings[name] = `${Array.isArray(v) ? v[0] : String(v)} (${src.tz})`;
   }
