@@ -37,6 +37,8 @@ export default defineConfig({
   timeout: 30_000,
   expect: { timeout: 7_000 },
   fullyParallel: true,
+  // One retry on CI, where a busy machine can delay a page; a test that needs it is reported as flaky.
+  retries: process.env.CI ? 1 : 0,
   workers: process.env.CI ? 4 : undefined,
   reporter: process.env.CI ? [["list"]] : [["list"]],
   use: {

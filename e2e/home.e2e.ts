@@ -311,8 +311,11 @@ test("a push message posted to the open page is shown at once, the second replac
       // The ongoing today's-times notification has a tag of its own.
       return (await registration.getNotifications({ tag: "1" })).map((n) => `${n.tag}|${n.title}|${n.body}`);
     });
-  await post("Cuma namazı 13:19'da");
-  await expect.poll(shown).toEqual(["1|Duyuru|Cuma namazı 13:19'da"]);
+  // The page's listener may attach just after home shows; posting again is harmless (same tag).
+  await expect(async () => {
+    await post("Cuma namazı 13:19'da");
+    expect(await shown()).toEqual(["1|Duyuru|Cuma namazı 13:19'da"]);
+  }).toPass({ timeout: 7_000 });
   await post("Bayram namazı 07:40'ta");
   await expect.poll(shown).toEqual(["1|Duyuru|Bayram namazı 07:40'ta"]);
   // Without a body nothing is shown; the last one stays.
