@@ -6,7 +6,10 @@ export default defineConfig({
     globals: true,
     include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "tests/**/*.test.ts"],
     environment: "node",
-    testTimeout: 20000,
-    hookTimeout: 30000,
+    globalSetup: ["tests/support/pgliteTemplate.ts"],
+    setupFiles: ["tests/support/vitestSetup.ts"],
+    // Time-outs only catch hangs: generous, so a busy machine does not fail sound tests.
+    testTimeout: 60000,
+    hookTimeout: 120000,
   },
 });

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { openDatabase } from "../db/database";
+import { runConfigCli } from "./config";
 
 // End to end: the operator's command against a data folder of its own.
 describe("npm run config", () => {
@@ -12,35 +13,55 @@ describe("npm run config", () => {
   });
   afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
 
-  function run(...args: string[]) {
+  function env(): NodeJS.ProcessEnv {
     const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: dataDir };
     delete env.DATABASE_URL;
-    const res = spawnSync("npx", ["tsx", "server/cli/config.ts", ...args], { env, encoding: "utf8" });
+    return env;
+  }
+
+  /** The command as a process of its own, the way the operator starts it. */
+  function spawned(...args: string[]) {
+    const res = spawnSync("npx", ["tsx", "server/cli/config.ts", ...args], { env: env(), encoding: "utf8" });
     return { code: res.status, out: res.stdout, err: res.stderr };
+  }
+
+  /** The same command in this process, with its output caught line by line as the console prints it. */
+  async function run(...args: string[]) {
+    let out = "";
+    let err = "";
+    const code = await runConfigCli(args, env(), {
+      out: (text) => {
+        out += `${text}\n`;
+      },
+      err: (text) => {
+        err += `${text}\n`;
+      },
+    });
+    return { code, out, err };
   }
 
   it("sets, imports, gets and lists values, and refuses bad input with a message", {
     timeout: 120_000,
-  }, () => {
-    expect(run("set", "openCalendar", "false")).toMatchObject({
+  }, async () => {
+    expect(await run("set", "openCalendar", "false")).toMatchObject({
       code: 0,
       err: expect.stringContaining('Set "openCalendar"'),
     });
 
     const file = join(dataDir, "values.json");
     writeFileSync(file, JSON.stringify({ locationIQKeys: ["pk.a"], webviewLink: "https://example.org" }));
-    expect(run("import", file)).toMatchObject({
+    expect(await run("import", file)).toMatchObject({
       code: 0,
       err: expect.stringContaining("Imported 2 value(s)"),
     });
 
     writeFileSync(file, JSON.stringify({ webviewLink: "https://new.example", openCalendar: "maybe" }));
-    const refused = run("import", file);
+    const refused = await run("import", file);
     expect(refused.code).toBe(1);
     expect(refused.err).toMatch(/Error: .*"openCalendar" must be true or false; nothing was imported/);
 
-    expect(run("get", "openCalendar")).toMatchObject({ code: 0, out: "false\n" });
-    const listed = run("list");
+    expect(await run("get", "openCalendar")).toMatchObject({ code: 0, out: "false\n" });
+    const listed = await run("list");
     expect(listed.code).toBe(0);
     expect(JSON.parse(listed.out)).toEqual({
       locationIQKeys: '["pk.a"]',
@@ -48,21 +69,24 @@ describe("npm run config", () => {
       webviewLink: "https://example.org",
     });
 
-    expect(run("get", "supportMail")).toMatchObject({
+    expect(await run("get", "supportMail")).toMatchObject({
       code: 1,
       err: expect.stringContaining('no value for "supportMail"'),
     });
-    expect(run("set", "sozler", "{")).toMatchObject({
+    expect(await run("set", "sozler", "{")).toMatchObject({
       code: 1,
       err: expect.stringContaining('"sozler" must hold JSON'),
     });
-    expect(run("set", "openCalendar")).toMatchObject({ code: 2, err: expect.stringContaining("Usage:") });
+    expect(await run("set", "openCalendar")).toMatchObject({
+      code: 2,
+      err: expect.stringContaining("Usage:"),
+    });
   });
 
   it("refuses to open the embedded database while another process has it", { timeout: 60_000 }, async () => {
     const server = await openDatabase({ dataDir });
     try {
-      const res = run("set", "openCalendar", "false");
+      const res = spawned("set", "openCalendar", "false");
       expect(res.code).toBe(1);
       expect(res.err).toContain(`in use by process ${process.pid}`);
       expect(res.err).toContain("Nothing was changed.");

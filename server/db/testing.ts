@@ -2,9 +2,11 @@
 // TEST_DATABASE_URL is set (scripts/pg-test.sh starts one). Every test gets a database of its
 // own, so tests and concurrent runs never see each other's rows.
 import { randomBytes } from "node:crypto";
+import { readFile } from "node:fs/promises";
 import { PGlite } from "@electric-sql/pglite";
 import type { Kysely } from "kysely";
 import pg from "pg";
+import { inject } from "vitest";
 import { type OpenDatabase, openDatabase } from "./database";
 import type { Database } from "./schema";
 
@@ -23,13 +25,20 @@ if (!testDatabaseUrl) {
   );
 }
 
-// A fresh PGlite takes seconds to initialise; a clone of an empty one takes a fraction of that.
+// A fresh PGlite takes seconds to initialise; a clone of an empty one takes a fraction of that,
+// and the first one of a file is loaded from the dump the test run made once at its start.
 let template: Promise<PGlite> | undefined;
+
+async function emptyPglite(): Promise<PGlite> {
+  const dump = inject("pgliteTemplate");
+  if (!dump) return PGlite.create();
+  return PGlite.create({ loadDataDir: new Blob([await readFile(dump)]) });
+}
 
 /** A new, migrated, empty database on the engine; close() also drops a PostgreSQL one. */
 export async function openTestDatabase(engine: Engine): Promise<OpenDatabase> {
   if (engine === "pglite") {
-    template ??= PGlite.create();
+    template ??= emptyPglite();
     const pglite = (await (await template).clone()) as PGlite;
     return openDatabase({ pglite });
   }

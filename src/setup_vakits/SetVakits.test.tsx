@@ -139,7 +139,7 @@ function mount() {
 }
 
 const card = () => screen.getByTestId("location-card");
-const cardIs = (state: string) => waitFor(() => expect(card().dataset.state).toBe(state), { timeout: 5000 });
+const cardIs = (state: string) => waitFor(() => expect(card().dataset.state).toBe(state));
 const previewTimes = () =>
   [1, 2, 3, 4, 5, 6].map(
     (n) => screen.getByTestId(`today-preview`).querySelector(`[data-testid="time-${n}"]`)!.textContent,
@@ -201,7 +201,7 @@ describe("opening the screen", () => {
     await (await getPreferences()).setInt("ogle_sapma", -72);
     mount();
     await cardIs("address");
-    await waitFor(() => expect(screen.getByTestId("today-preview")).toBeTruthy(), { timeout: 5000 });
+    await waitFor(() => expect(screen.getByTestId("today-preview")).toBeTruthy());
     expect(location.requests).toBe(1);
     expect(screen.getByTestId("location-city").textContent).toBe("İstanbul");
     expect(screen.getByTestId("location-place").textContent).toBe("İstanbul / İstanbul");
@@ -229,7 +229,7 @@ describe("opening the screen", () => {
     at("2026-03-10T12:00:00+03:00");
     offline = ["/v1/reverse"];
     mount();
-    await waitFor(() => expect(screen.getByTestId("today-preview")).toBeTruthy(), { timeout: 5000 });
+    await waitFor(() => expect(screen.getByTestId("today-preview")).toBeTruthy());
     expect(card().dataset.state).toBe("enabled");
     fireEvent.click(screen.getByTestId("vakits-continue"));
     await waitFor(() => expect(services.restart).toHaveBeenCalledTimes(1));
@@ -280,13 +280,13 @@ describe("the download", () => {
     offline = ["/v1/calendar/"];
     mount();
     await cardIs("address");
-    await waitFor(() => expect(screen.getByTestId("download-failed")).toBeTruthy(), { timeout: 5000 });
+    await waitFor(() => expect(screen.getByTestId("download-failed")).toBeTruthy());
     expect(screen.queryByTestId("today-preview")).toBeNull();
     expect(screen.getByTestId("download-failed").textContent).toContain(tr.download_failed);
 
     offline = [];
     fireEvent.click(screen.getByTestId("try-again"));
-    await waitFor(() => expect(screen.getByTestId("today-preview")).toBeTruthy(), { timeout: 5000 });
+    await waitFor(() => expect(screen.getByTestId("today-preview")).toBeTruthy());
     expect(screen.queryByTestId("download-failed")).toBeNull();
     expect(calendarMethods()).toEqual(["13", "13"]);
   });
@@ -294,14 +294,14 @@ describe("the download", () => {
   it("choosing a method downloads again with it; Continue then stores that method's days", async () => {
     at("2026-03-10T12:00:00+03:00");
     const nav = mount();
-    await waitFor(() => expect(screen.getByTestId("today-preview")).toBeTruthy(), { timeout: 5000 });
+    await waitFor(() => expect(screen.getByTestId("today-preview")).toBeTruthy());
     fireEvent.click(screen.getByTestId("method-card"));
     await waitFor(() => expect(nav.names.at(-1)).toBe("SetMethodsView"));
     fireEvent.click(screen.getByTestId("method-1"));
     await waitFor(() => expect(screen.getByTestId("method-name").textContent).toBe(tr.Muslim_World_League));
     // List position 1 is the service's Muslim World League, id 3.
     await waitFor(() => expect(calendarMethods()).toEqual(["13", "3"]));
-    await waitFor(() => expect(card().dataset.state).toBe("address"), { timeout: 5000 });
+    await waitFor(() => expect(card().dataset.state).toBe("address"));
 
     fireEvent.click(screen.getByTestId("vakits-continue"));
     await waitFor(() => expect(services.restart).toHaveBeenCalledTimes(1));
@@ -343,7 +343,7 @@ describe("the download", () => {
     at("2026-03-10T12:00:00+03:00");
     const state = new _SetVakitsState(services);
     await state.determinePosition();
-    await waitFor(() => expect(state.days).toHaveLength(365), { timeout: 5000 });
+    await waitFor(() => expect(state.days).toHaveLength(365));
     offline = ["/v1/calendar/"];
     state.method = 1;
     await state.fetchVakitsLat();
@@ -377,7 +377,7 @@ describe("Continue", () => {
       return setString(key, value);
     });
     mount();
-    await waitFor(() => expect(screen.getByTestId("today-preview")).toBeTruthy(), { timeout: 5000 });
+    await waitFor(() => expect(screen.getByTestId("today-preview")).toBeTruthy());
     await cardIs("address");
     fireEvent.click(screen.getByTestId("vakits-continue"));
     await waitFor(() => expect(services.restart).toHaveBeenCalledTimes(1));
@@ -411,7 +411,7 @@ describe("Continue", () => {
   it("at 23:00 after yatsı today is still among the selected days, but none of its times is pending", async () => {
     at("2026-03-10T23:00:00+03:00");
     mount();
-    await waitFor(() => expect(screen.getByTestId("today-preview")).toBeTruthy(), { timeout: 5000 });
+    await waitFor(() => expect(screen.getByTestId("today-preview")).toBeTruthy());
     fireEvent.click(screen.getByTestId("vakits-continue"));
     await waitFor(() => expect(services.restart).toHaveBeenCalledTimes(1));
     const first = services.scheduleTheVakit.mock.calls[0]![0] as Datum;
@@ -439,7 +439,7 @@ describe("Continue", () => {
     at("2026-03-10T12:00:00+03:00");
     const state = new _SetVakitsState(services);
     await state.determinePosition();
-    await waitFor(() => expect(state.days).toHaveLength(365), { timeout: 5000 });
+    await waitFor(() => expect(state.days).toHaveLength(365));
     await closeBoxes();
     await expect(state.loadVakits()).resolves.toBe(false);
     expect(state.saving).toBe(true);

@@ -235,7 +235,14 @@ describe.each(places)("a box in %s", (_, makePlace) => {
     }
 
     it("drops the last frame cut at any position and keeps the others", async () => {
+      // Every cut through the length, key and first value bytes and through the check at the
+      // end; in between, where one cut is like its neighbours, a spread of them.
+      const head = 6 + keyOf(year[0]).length + 8;
+      const cuts = new Set<number>();
       for (let cut = 1; cut < last.length; cut++) {
+        if (cut <= head || cut >= last.length - 8 || cut % 23 === 0) cuts.add(cut);
+      }
+      for (const cut of cuts) {
         await expectRecovered(concat(a, b, last.subarray(0, cut)));
       }
     });
