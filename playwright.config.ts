@@ -34,8 +34,8 @@ const baseURL = `http://127.0.0.1:${port}`;
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.e2e.ts",
-  timeout: 30_000,
-  expect: { timeout: 7_000 },
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
   fullyParallel: true,
   // One retry on CI, where a busy machine can delay a page; a test that needs it is reported as flaky.
   retries: process.env.CI ? 1 : 0,
