@@ -352,3 +352,25 @@ describe("the foreground push listener", () => {
     expect([...device.shown.values()][0]).toMatchObject({ id: 1, channel: "kaza", title: "T" });
   });
 });
+
+describe("home left open past midnight", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("shows the new date by itself at midnight, and after the phone wakes from sleep", () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+    vi.setSystemTime(new Date(2026, 11, 19, 23, 59, 30));
+    mount();
+    expect(screen.getByTestId("home-date").textContent).toBe("19 December");
+
+    act(() => vi.advanceTimersByTime(31_000));
+    expect(screen.getByTestId("home-date").textContent).toBe("20 December");
+
+    // Asleep until the next evening: the clock moved on, the midnight timer never ran.
+    vi.setSystemTime(new Date(2026, 11, 21, 20, 0));
+    expect(screen.getByTestId("home-date").textContent).toBe("20 December");
+    act(() => {
+      document.dispatchEvent(new Event("visibilitychange"));
+    });
+    expect(screen.getByTestId("home-date").textContent).toBe("21 December");
+  });
+});

@@ -15,6 +15,7 @@ import { HomeHeader } from "./HomeHeader";
 import { LastVakitWidget } from "./LastVakitWidget";
 import { SozBlock } from "./SozBlock";
 import { useSozler } from "./useSozler";
+import { useToday } from "./useToday";
 
 /** What home reads from remote configuration, at every rebuild. */
 export interface HomeConfig {
@@ -44,6 +45,8 @@ const gap = r(6);
 export function Home({ city }: { city: string }) {
   // Coming back to the top of the stack re-renders home, and with it the panel from the clock.
   useRoute();
+  // And so does a new day: the date and the panel follow the clock past midnight.
+  const today = useToday();
   const [dbHelper] = useState(() => new DbHelper());
   // The feature labels share one size, as do the two big cards' titles.
   const [labels] = useState(() => new FitGroup());
@@ -66,7 +69,7 @@ export function Home({ city }: { city: string }) {
       >
         <HomeHeader city={city} now={now} />
         <div style={{ background: "var(--card)", borderRadius: r(5), marginTop: h(8) }}>
-          <LastVakitWidget />
+          <LastVakitWidget key={today} />
         </div>
         <div data-testid="home-big-cards" style={{ display: "flex", gap, height: h(128), marginTop: gap }}>
           <QuranCard group={titles} />
