@@ -5,7 +5,7 @@ import { useEffect, useState } from "react";
 const dayKey = (d: Date): string => `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
 
 /** The instant the local day after `now` begins (a DST change on the way is taken into account). */
-export function nextLocalMidnight(now: Date): Date {
+function nextLocalMidnight(now: Date): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
 }
 
