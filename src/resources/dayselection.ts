@@ -1,5 +1,6 @@
 // The six prayers, today's-record lookup and deviation arithmetic: pure, shared by the client and
 // the server-side tests.
+import { addDays, deviceZone, type LocalZone } from "./localzone";
 
 export interface Prayer {
   readonly number: 1 | 2 | 3 | 4 | 5 | 6;
@@ -72,29 +73,43 @@ export interface DatedRecord {
   readonly date?: { readonly timestamp?: string | null } | null;
 }
 
-/** Whether `record`'s timestamp falls, in local time, on `today`'s day and month (any year). */
-export function isSameDayAndMonth(record: DatedRecord, today: globalThis.Date): boolean {
+/** The record's timestamp in epoch milliseconds; throws when it has none that reads as a number. */
+export function recordStampMs(record: DatedRecord): number {
   const stamp = record.date?.timestamp;
   if (typeof stamp !== "string" || !/^-?\d+$/.test(stamp.trim()))
     throw new Error("Record without a usable timestamp");
-  const local = new globalThis.Date(Number(stamp) * 1000);
-  return local.getDate() === today.getDate() && local.getMonth() === today.getMonth();
+  return Number(stamp) * 1000;
+}
+
+/** The local date a record is for, "yyyy-MM-dd". */
+export function recordIsoDate(record: DatedRecord, zone: LocalZone = deviceZone): string {
+  return zone.isoDate(recordStampMs(record));
 }
 
 /**
- * The first record, in the order given (the box's key order), for today's day and month.
- * Any failure while searching counts as not found.
+ * Whether `record`'s timestamp falls, in local time, on `today`'s date. The year counts too: a
+ * stored year that has run out must not stand in for the next one.
+ */
+export function isSameDate(record: DatedRecord, today: globalThis.Date, zone: LocalZone = deviceZone): boolean {
+  return recordIsoDate(record, zone) === zone.isoDate(today.getTime());
+}
+
+/**
+ * The first record, in the order given (the box's key order), for today's date. A record that
+ * cannot be read is passed over; nothing found gives null.
  */
 export function findTodayRecord<T extends DatedRecord>(
   records: Iterable<T>,
   today: globalThis.Date,
+  zone: LocalZone = deviceZone,
 ): T | null {
-  try {
-    for (const record of records) {
-      if (isSameDayAndMonth(record, today)) return record;
+  const wanted = zone.isoDate(today.getTime());
+  for (const record of records) {
+    try {
+      if (recordIsoDate(record, zone) === wanted) return record;
+    } catch {
+      // a damaged record cannot be today's; the others still can
     }
-  } catch {
-    return null;
   }
   return null;
 }
@@ -104,4 +119,38 @@ export function prayerInstant(isoDate: string, adjustedTime: string): globalThis
   const instant = new globalThis.Date(`${isoDate}T${adjustedTime}:00`);
   if (Number.isNaN(instant.getTime())) throw new Error(`Not a date and time: ${isoDate} ${adjustedTime}`);
   return instant;
+}
+
+/** One prayer of a day: its adjusted clock text and the instant it falls on. */
+export interface PrayerTime {
+  readonly prayer: Prayer;
+  /** The adjusted time text, "HH:mm". */
+  readonly time: string;
+  /** Epoch milliseconds. */
+  readonly at: number;
+}
+
+/**
+ * The six prayers of the day stored for `isoDate`, in order, each on the instant it really falls
+ * on. The service writes clock times only, so a time earlier than the one before it (Isha after
+ * midnight in a northern summer) belongs to the next calendar date. A deviation moves the instant
+ * by its minutes, so a time pushed across midnight moves to the neighbouring date with it.
+ */
+export function dayPrayerTimes(
+  isoDate: string,
+  timings: Partial<Record<Prayer["timing"], string | null>> | null | undefined,
+  readDeviation: (key: string) => number | null,
+  zone: LocalZone = deviceZone,
+): PrayerTime[] {
+  const out: PrayerTime[] = [];
+  let previous = Number.NEGATIVE_INFINITY;
+  for (const prayer of prayers) {
+    const raw = adjustTime(timings?.[prayer.timing], 0);
+    let rawAt = zone.instant(isoDate, raw);
+    if (rawAt <= previous) rawAt = zone.instant(addDays(isoDate, 1), raw);
+    previous = rawAt;
+    const deviation = readDeviation(prayer.deviationKey) ?? 0;
+    out.push({ prayer, time: adjustTime(raw, deviation), at: rawAt + deviation * 60_000 });
+  }
+  return out;
 }
