@@ -1,33 +1,67 @@
 // The first screen: the app icon for half a second, then setup or the home dashboard depending on
-// whether a record for today's day and month is stored.
+// whether a record for today is stored.
 import { motion } from "motion/react";
-import { useEffect } from "react";
+import { useCallback, useEffect, useState } from "react";
+import { useTranslation } from "react-i18next";
 import { DEFAULT_FONT_SIZE, PrefKeys } from "./constants";
 import { HijriCalendar } from "./hijri/HijriCalendar";
 import { Home } from "./home/Home";
 import { currentLanguage } from "./i18n";
 import { logger } from "./logger";
-import { findTodayRecord } from "./resources/dayselection";
+import { webLifecycle } from "./platform/lifecycle/web";
+import { AlarmKeeper } from "./services/alarmKeeper";
 import { Boxes } from "./services/boxes";
 import { checkRelease } from "./services/checkRelease";
 import { getPreferences } from "./services/preferences";
 import { customNotification, initializeNotifications } from "./services/startupSeams";
+import { storedPlace, todayRecord } from "./services/timetable";
 import { SetLanguageView } from "./setup_vakits/SetLanguageView";
 import { type NavigatorState, useNavigator } from "./ui/Navigator";
 import { r } from "./ui/sizing";
 
 export const SPLASH_DELAY_MS = 500;
 
-/** Decides where a start leads once the splash delay is over. */
-export async function navigationPage(navigator: NavigatorState, now: Date = new Date()): Promise<void> {
+/** What the splash shows while it cannot go on by itself. */
+export type SplashWait = "downloading" | "failed" | null;
+
+export interface NavigationHooks {
+  /** The stored place lacks today: its year is being downloaded, or that failed. */
+  onWait?(wait: SplashWait): void;
+}
+
+/**
+ * Decides where a start leads once the splash delay is over: home with today's record of the
+ * current place; without one but with a stored place, this year is downloaded first (the year
+ * ran out, or today is a leap day the stored year lacks); setup only when nothing is stored.
+ */
+export async function navigationPage(
+  navigator: NavigatorState,
+  now: Date = new Date(),
+  hooks: NavigationHooks = {},
+): Promise<void> {
   HijriCalendar.setLocal(currentLanguage());
   let today = null;
+  let place = null;
   try {
-    const box = Boxes.getDatums();
-    logger.d(`datums holds ${box.length} records`);
-    today = findTodayRecord(box.values(), now);
+    logger.d(`datums holds ${Boxes.getDatums().length} records`);
+    place = storedPlace();
+    today = todayRecord(now);
   } catch {
     today = null;
+  }
+  if (today === null && place !== null) {
+    hooks.onWait?.("downloading");
+    const complete = await AlarmKeeper.checkYears().catch(() => false);
+    try {
+      today = todayRecord(new Date());
+    } catch {
+      today = null;
+    }
+    if (today === null && !complete) {
+      hooks.onWait?.("failed");
+      return;
+    }
+    hooks.onWait?.(null);
   }
   if (today === null) {
     void navigator.replace(<SetLanguageView />, { name: "SetLanguageView" });
@@ -40,16 +74,36 @@ export async function navigationPage(navigator: NavigatorState, now: Date = new 
   await initializeNotifications();
   // The splash stays beneath home, but the back action stops at home: nothing to return to there.
   void navigator.push(<Home city={city} />, { transition: "fade", name: "Home", root: true });
+  AlarmKeeper.start(webLifecycle);
+}
+
+/** Shown on the splash when the year of a stored place could not be downloaded. */
+function DownloadFailed({ onRetry, onSetup }: { onRetry: () => void; onSetup: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <div className="splash-wait" role="alert" data-testid="splash-download-failed">
+      <p>{t("year_download_failed")}</p>
+      <button type="button" className="wide-button" data-testid="splash-retry" onClick={onRetry}>
+        {t("try_again")}
+      </button>
+      <button type="button" className="wide-button" data-testid="splash-setup" onClick={onSetup}>
+        {t("Set Location")}
+      </button>
+    </div>
+  );
 }
 
 export function AnimatedSplashScreen() {
   const navigator = useNavigator();
+  const { t } = useTranslation();
+  const [wait, setWait] = useState<SplashWait>(null);
+  const go = useCallback(() => void navigationPage(navigator, new Date(), { onWait: setWait }), [navigator]);
   useEffect(() => {
     void checkRelease(navigator);
     // startTime(): one-shot timer, then navigationPage().
-    const timer = setTimeout(() => void navigationPage(navigator), SPLASH_DELAY_MS);
+    const timer = setTimeout(go, SPLASH_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [navigator]);
+  }, [navigator, go]);
 
   return (
     <div className="splash" data-testid="splash" style={{ background: "var(--background)" }}>
@@ -66,6 +120,17 @@ export function AnimatedSplashScreen() {
           WebkitMaskImage: "url(assets/ic_launcher.png)",
         }}
       />
+      {wait === "downloading" && (
+        <p className="splash-wait" role="status" data-testid="splash-downloading">
+          {t("downloading_year")}
+        </p>
+      )}
+      {wait === "failed" && (
+        <DownloadFailed
+          onRetry={go}
+          onSetup={() => void navigator.replace(<SetLanguageView />, { name: "SetLanguageView" })}
+        />
+      )}
     </div>
   );
 }

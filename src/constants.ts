@@ -38,6 +38,14 @@ export const PrefKeys = {
   sound: "sound",
   /** text: the language last chosen, kept by the localisation facility */
   locale: "locale",
+  /** text: each prayer's alarm mode, prayers 1 to 6 in order, e.g. "silent,silent,adhan,off,silent,silent" */
+  alarmModes: "alarm_modes",
+  /** integer: minutes of the reminder before each prayer; 0 = no reminders */
+  alarmReminder: "alarm_reminder",
+  /** real, real, integer: where and by which method (list position) the timetable is downloaded */
+  placeLatitude: "place_latitude",
+  placeLongitude: "place_longitude",
+  placeMethod: "place_method",
 } as const;
 
 /** The saying-of-the-day categories; their keys are the prefix immediately followed by the category. */

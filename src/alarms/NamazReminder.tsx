@@ -1,8 +1,10 @@
 // The reminder dialog: one lead time for all six prayers. The choice is not kept as a setting; it
 // is the set of pending reminders, which the dialog reads back when it opens.
 import { useEffect, useRef, useState } from "react";
-import { reminderOptions } from "../resources/reminders";
-import { ReminderScheduling } from "../services/scheduling";
+import { PrefKeys } from "../constants";
+import { chosenReminder, reminderOptions } from "../resources/reminders";
+import { AlarmKeeper } from "../services/alarmKeeper";
+import { preferences } from "../services/preferences";
 import { useNavigator } from "../ui/Navigator";
 import { h, r, sp, w } from "../ui/sizing";
 import { AlarmDialog } from "./AlarmDialog";
@@ -45,16 +47,28 @@ export function RadioItem({ item, onTap }: { item: RadioModel; onTap: () => void
 }
 
 export interface NamazReminderProps {
-  /** The reminder scheduling; tests pass one over their own days. */
+  /** The reminder choice; tests pass one over their own days. */
   reminders?: {
     getNamazReminder(): Promise<boolean[]>;
     scheduleChoice(selected: readonly boolean[]): Promise<void>;
   };
 }
 
+/** The app's: the remembered lead time is the selection, and confirming remembers the new one. */
+export const appReminders: NonNullable<NamazReminderProps["reminders"]> = {
+  async getNamazReminder() {
+    const { reminder } = await AlarmKeeper.settings();
+    const label = preferences.getString(PrefKeys.namazReminder);
+    return reminderOptions.map((o) => o.minutes === reminder || (label !== null && o.label === label));
+  },
+  async scheduleChoice(selected) {
+    await AlarmKeeper.setReminder(chosenReminder(selected).minutes);
+  },
+};
+
 const freshOptions = (): RadioModel[] => reminderOptions.map((o) => new RadioModel(false, o.letter, o.label));
 
-export function NamazReminder({ reminders = ReminderScheduling }: NamazReminderProps) {
+export function NamazReminder({ reminders = appReminders }: NamazReminderProps) {
   const nav = useNavigator();
   const [options, setOptions] = useState<RadioModel[]>(freshOptions);
   const [working, setWorking] = useState(false);

@@ -1,12 +1,11 @@
-// The notification settings: each prayer with the adhan, silently or off. Nothing is stored as a
-// setting; every panel reads its mode back from the device's pending list, and every switch
-// cancels and reschedules that one prayer's notifications.
+// The notification settings: each prayer with the adhan, silently or off. The choice is remembered
+// and the next 30 days' notifications follow it at once.
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { toast } from "sonner";
-import { type PrayerNumber, type VakitMode, vakitMode } from "../resources/schedule";
-import { Notifications, type PendingNotificationRequest } from "../services/notifications";
-import { AdhanScheduling } from "../services/scheduling";
+import type { AlarmSettings } from "../resources/alarmplan";
+import { PRAYER_NUMBERS, type PrayerNumber, type VakitMode } from "../resources/schedule";
+import { AlarmKeeper } from "../services/alarmKeeper";
 import { BellIcon } from "../ui/icons";
 import { useNavigator } from "../ui/Navigator";
 import { AppBar, Scaffold } from "../ui/Scaffold";
@@ -21,10 +20,10 @@ import "./alarms.css";
 export const OPEN_DELAY_MS = 200;
 
 export interface NotificationsViewProps {
-  /** The prayer scheduling of this screen; tests pass one over their own days. */
+  /** The remembered modes and their change; tests pass one over their own days. */
   scheduling?: {
-    scheduleVakits(prayer: number, sound: boolean): Promise<void>;
-    removeVakits(prayer: number): Promise<readonly PendingNotificationRequest[]>;
+    settings(): Promise<AlarmSettings>;
+    setMode(prayer: PrayerNumber, mode: VakitMode): Promise<unknown>;
   };
 }
 
@@ -95,24 +94,25 @@ function ModeRow({
   );
 }
 
-export function NotificationsView({ scheduling = AdhanScheduling }: NotificationsViewProps) {
+export function NotificationsView({ scheduling = AlarmKeeper }: NotificationsViewProps) {
   const { t } = useTranslation();
   const nav = useNavigator();
-  const [pending, setPending] = useState<readonly PendingNotificationRequest[]>([]);
+  const [modes, setModes] = useState<AlarmSettings["modes"] | null>(null);
   const open = useRef(true);
   const busy = useRef(false);
 
   const read = useCallback(async () => {
-    const list = await Notifications.getNotificationList();
-    if (open.current) setPending(list);
-    return list;
-  }, []);
+    const { modes: current } = await scheduling.settings();
+    if (open.current) setModes(current);
+    return current;
+  }, [scheduling]);
 
   useEffect(() => {
     open.current = true;
     const timer = setTimeout(() => {
-      void read().then((list) =>
-        console.log(`${list.length} pending notifications: ${list.map((n) => n.title ?? "").join(", ")}`),
+      void read().then(
+        (current) => console.log(`prayer modes: ${PRAYER_NUMBERS.map((n) => current[n]).join(", ")}`),
+        (err: unknown) => console.log(`Prayer modes not read: ${String(err)}`),
       );
     }, OPEN_DELAY_MS);
     return () => {
@@ -126,15 +126,13 @@ export function NotificationsView({ scheduling = AdhanScheduling }: Notification
     busy.current = true;
     const closeProgress = showProgressDialog(nav);
     try {
-      const left = await scheduling.removeVakits(prayer);
-      if (open.current) setPending(left);
+      await scheduling.setMode(prayer, mode);
       toast(t("updated"));
-      if (mode !== "off") await scheduling.scheduleVakits(prayer, mode === "adhan");
     } catch (err) {
-      // The panel shows whatever the pending list holds now.
+      // The choice is remembered; the window is renewed again at the next start.
       console.log(`Notifications of prayer ${prayer} not changed: ${String(err)}`);
     } finally {
-      await read();
+      await read().catch(() => null);
       closeProgress();
       busy.current = false;
     }
@@ -145,7 +143,7 @@ export function NotificationsView({ scheduling = AdhanScheduling }: Notification
       <div className="scroll-area">
         <div style={{ padding: `0 ${sw(0.05)} ${r(20)}` }}>
           {alarmPanels.map((info) => {
-            const mode = vakitMode(pending, info.prayer, (key) => t(key));
+            const mode = modes?.[info.prayer] ?? "off";
             return (
               <PrayerPanel key={info.prayer} info={info} testId={`alarm-panel-${info.prayer}`} mode={mode}>
                 <ModeRow prayer={info.prayer} mode={mode} onChoose={(m) => void choose(info.prayer, m)} />

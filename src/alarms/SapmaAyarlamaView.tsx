@@ -7,7 +7,7 @@ import { i18next } from "../i18n";
 import { restartApp } from "../MainApp";
 import type { PrayerNumber } from "../resources/schedule";
 import { getPreferences } from "../services/preferences";
-import { SapmaScheduling } from "../services/scheduling";
+import { AlarmKeeper } from "../services/alarmKeeper";
 import { useNavigator } from "../ui/Navigator";
 import { AppBar, Scaffold } from "../ui/Scaffold";
 import { r, sp, sw, w } from "../ui/sizing";
@@ -56,7 +56,9 @@ export async function saveSapma(values: SapmaValues, deps: SaveSapmaDeps): Promi
 export const appSaveSapmaDeps: Omit<SaveSapmaDeps, "close"> = {
   setInt: async (key, value) => (await getPreferences()).setInt(key, value),
   toast: (message) => void toast(message),
-  reschedule: () => SapmaScheduling.rescheduleNotifications(),
+  reschedule: async () => {
+    await AlarmKeeper.renew();
+  },
   restart: () => restartApp(),
 };
 

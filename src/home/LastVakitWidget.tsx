@@ -2,9 +2,8 @@
 // worked out from the clock whenever it renders, and again each time a countdown has run out.
 import { useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { type DatedRecord, findTodayRecord } from "../resources/dayselection";
-import { type DayTimes, planNextPrayer } from "../resources/nextPrayer";
-import { Boxes } from "../services/boxes";
+import { type DayTimes, type NeighbourDays, planNextPrayer } from "../resources/nextPrayer";
+import { neighbourRecords } from "../services/timetable";
 import { preferences } from "../services/preferences";
 import { SetVakits } from "../setup_vakits/SetVakits";
 import { useNavigator } from "../ui/Navigator";
@@ -13,30 +12,31 @@ import { CountDownWidget } from "./CountDownWidget";
 import { VakitItem } from "./VakitItem";
 
 export interface LastVakitWidgetProps {
-  /** Today's stored day at `now`; by default looked up in the box "datums". */
-  findRecord?: (now: Date) => DayTimes | null;
+  /** The stored days around `now`; by default those of the current place in the box "datums". */
+  findRecords?: (now: Date) => { today: DayTimes | null } & NeighbourDays;
   /** A prayer's stored deviation in minutes; by default read from the preference store. */
   readDeviation?: (key: string) => number | null;
 }
 
-function storedTodayRecord(now: Date): (DayTimes & DatedRecord) | null {
+function storedRecords(now: Date): { today: DayTimes | null } & NeighbourDays {
   try {
-    return findTodayRecord(Boxes.getDatums().values(), now);
+    return neighbourRecords(now);
   } catch {
-    return null;
+    return { today: null };
   }
 }
 
 const storedDeviation = (key: string): number | null => preferences.getInt(key);
 
 export function LastVakitWidget({
-  findRecord = storedTodayRecord,
+  findRecords = storedRecords,
   readDeviation = storedDeviation,
 }: LastVakitWidgetProps) {
   const { t } = useTranslation();
   const [, setRound] = useState(0);
   const now = new Date();
-  const plan = planNextPrayer(findRecord(now), now, readDeviation);
+  const records = findRecords(now);
+  const plan = planNextPrayer(records.today, now, readDeviation, records);
   const problem = plan.status === "unreadable" ? plan.reason : null;
 
   useEffect(() => {

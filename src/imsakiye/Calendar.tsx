@@ -9,7 +9,7 @@ import { useThemeNotifier } from "../MainApp";
 import type { Datum } from "../model/aladhan";
 import { prayers } from "../resources/dayselection";
 import { openingIndex, todayIndex } from "../resources/imsakiye";
-import { Boxes } from "../services/boxes";
+import { placeDays } from "../services/timetable";
 import { filterVakit } from "../services/filterVakit";
 import { AppBar, Scaffold } from "../ui/Scaffold";
 import { h, r, sp, sw } from "../ui/sizing";
@@ -21,10 +21,10 @@ const GREY_600 = "#757575";
 /** How often the cards re-check whether their day has passed while the screen is open. */
 export const PASSED_REFRESH_MS = 30_000;
 
-/** Every readable stored day in key order; an unopened or unreadable box reads as no days. */
+/** The current place's stored days in key order; an unopened or unreadable box reads as no days. */
 export function readStoredDays(): Datum[] {
   try {
-    return [...Boxes.getDatums().values()];
+    return placeDays();
   } catch (err) {
     console.log(`Calendar: stored days unavailable: ${String(err)}`);
     return [];
@@ -76,6 +76,7 @@ const CalendarItem = memo(function CalendarItem({
   day: Datum;
   context: ListContext;
 }) {
+  const { t } = useTranslation();
   const entry = buildEntry(
     day,
     index === 0 ? undefined : context.days[index - 1],
@@ -134,7 +135,14 @@ const CalendarItem = memo(function CalendarItem({
           {entry.times.map((time, i) => (
             <li key={prayers[i]!.number} style={timeColumn}>
               <span style={labelStyle}>{context.labels[i]}</span>
-              <span data-testid={`calendar-time-${prayers[i]!.number}`}>{time}</span>
+              <span data-testid={`calendar-time-${prayers[i]!.number}`} data-next-day={entry.nextDay[i] || undefined}>
+                {time}
+                {entry.nextDay[i] && (
+                  <sup className="next-day" title={t("after_midnight")} aria-label={t("after_midnight")}>
+                    +1
+                  </sup>
+                )}
+              </span>
             </li>
           ))}
         </ul>

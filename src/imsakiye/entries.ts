@@ -4,7 +4,7 @@
 import { hijriDayOfMonth, hijriLongMonthName } from "../hijri/HijriCalendar";
 import type { Datum } from "../model/aladhan";
 import { prayers } from "../resources/dayselection";
-import { isPassed, MONTH_WEEKDAY_DAY, stampDate, weekHeader } from "../resources/imsakiye";
+import { afterMidnight, isPassed, MONTH_WEEKDAY_DAY, stampDate, weekHeader } from "../resources/imsakiye";
 
 export const NO_TIME = "--:--";
 export const NO_DATE = "—";
@@ -18,6 +18,8 @@ export interface CalendarEntry {
   readonly hijriText: string;
   /** The six adjusted times in prayer order, NO_TIME where one cannot be read. */
   readonly times: readonly string[];
+  /** Per time, whether it falls after midnight, on the next date. */
+  readonly nextDay: readonly boolean[];
   /** "yyyy-mm-dd" of the local date, for tests and keys; "" without a date. */
   readonly isoDate: string;
 }
@@ -88,6 +90,7 @@ export function buildEntry(
     dateText: date === null ? NO_DATE : format.date.format(date),
     hijriText: date === null ? "" : hijriText(date, format),
     times: prayers.map((p) => (timings === null ? NO_TIME : safeTime(adjust, timings[p.timing], p.number))),
+    nextDay: afterMidnight(prayers.map((p) => timings?.[p.timing])),
     isoDate: date === null ? "" : isoOf(date),
   };
 }

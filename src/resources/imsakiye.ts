@@ -47,13 +47,36 @@ export function weekHeader(current: Date | null, previous: Date | null | undefin
 }
 
 /**
- * Index of the first day whose timestamp falls on `now`'s day of month and month (any year), or -1.
- * Days with an unusable timestamp are passed over, so one damaged day cannot hide today.
+ * Index of the first day whose timestamp falls on `now`'s date, or -1. Last year's day of the same
+ * date is not today. Days with an unusable timestamp are passed over, so one damaged day cannot
+ * hide today.
  */
 export function todayIndex(timestamps: readonly (string | null | undefined)[], now: Date): number {
   return timestamps.findIndex((stamp) => {
     const date = stampDate(stamp);
-    return date !== null && date.getDate() === now.getDate() && date.getMonth() === now.getMonth();
+    return (
+      date !== null &&
+      date.getDate() === now.getDate() &&
+      date.getMonth() === now.getMonth() &&
+      date.getFullYear() === now.getFullYear()
+    );
+  });
+}
+
+/**
+ * For each of a day's clock times in order, whether it falls after midnight, on the next date:
+ * a time earlier than the one before it (Isha in a northern summer, the last third of the night).
+ */
+export function afterMidnight(times: readonly (string | null | undefined)[]): boolean[] {
+  let previous = -1;
+  let rolled = false;
+  return times.map((time) => {
+    const m = typeof time === "string" ? /^(\d\d):(\d\d)/.exec(time) : null;
+    if (m === null) return rolled;
+    const minutes = Number(m[1]) * 60 + Number(m[2]);
+    if (previous >= 0 && minutes <= previous) rolled = true;
+    previous = minutes;
+    return rolled;
   });
 }
 

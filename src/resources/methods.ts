@@ -52,3 +52,10 @@ export function serviceMethodId(position: number): number {
     );
   return serviceIds[position] ?? position;
 }
+
+/** The list position of the calendar service's method `id`, or null for an id we do not list. */
+export function methodPositionOf(id: number): number | null {
+  for (let position = 1; position <= calculationMethodsKeys.length; position++)
+    if (serviceMethodId(position) === id) return position;
+  return null;
+}

@@ -1,6 +1,7 @@
 // Which prayer is next, and how long until it and the one after it, from today's stored day.
 // Pure: the deviations come through an injected reader, "now" is a parameter.
-import { filterVakitWith, type Prayer, prayerInstant, prayers } from "./dayselection";
+import { dayPrayerTimes, type Prayer, type PrayerTime } from "./dayselection";
+import { addDays, deviceZone } from "./localzone";
 
 /** The six clock texts a stored day offers (each "HH:mm", possibly followed by a zone note). */
 export type VakitTimings = { readonly [K in Prayer["timing"]]?: string | null };
@@ -13,7 +14,7 @@ export interface VakitTime {
   readonly prayer: Prayer;
   /** The adjusted time text, "HH:mm". */
   readonly time: string;
-  /** The prayer's instant today. */
+  /** The prayer's instant (after midnight for an Isha that falls there). */
   readonly at: Date;
   /** Milliseconds from now to `at`; zero or negative once it has come. */
   readonly ms: number;
@@ -51,36 +52,67 @@ export function localIsoDate(d: Date): string {
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 }
 
+/** Today's stored day and, where stored, its neighbours (Isha after midnight, tomorrow's imsak). */
+export interface NeighbourDays {
+  readonly yesterday?: DayTimes | null;
+  readonly tomorrow?: DayTimes | null;
+}
+
 /**
  * The next prayer and both countdowns for `day` at `now`.
  *
  * A prayer whose instant is exactly now counts as past. Among equal instants the earlier prayer in
- * prayer order is next, and all of them are marked. Tomorrow's imsak is today's adjusted imsak
- * clock time on the next calendar date (not now + 24 h, which skips a day on the evening before a
- * 23-hour day).
+ * prayer order is next, and all of them are marked. Between midnight and an Isha that falls after
+ * it, yesterday's prayers are the ones shown and counted down. Tomorrow's imsak is the next stored
+ * day's; without one, today's adjusted imsak clock time on the next calendar date (not now + 24 h,
+ * which skips a day on the evening before a 23-hour day).
  */
 export function planNextPrayer(
   day: DayTimes | null | undefined,
   now: Date,
   readDeviation: (key: string) => number | null,
+  neighbours: NeighbourDays = {},
 ): NextPrayerPlan {
   if (day === null || day === undefined) return { status: "noRecord" };
   const nowMs = now.getTime();
   const today = localIsoDate(now);
-  let vakits: VakitTime[];
-  let tomorrowImsak: Date;
+  let shown: PrayerTime[];
+  let following: number;
   try {
-    vakits = prayers.map((prayer) => {
-      const time = filterVakitWith(day.timings?.[prayer.timing], prayer.number, readDeviation);
-      const at = prayerInstant(today, time);
-      return { prayer, time, at, ms: at.getTime() - nowMs };
-    });
-    const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-    tomorrowImsak = prayerInstant(localIsoDate(tomorrow), vakits[0]!.time);
+    const todays = dayPrayerTimes(today, day.timings, readDeviation);
+    let before: PrayerTime[] | null = null;
+    if (neighbours.yesterday) {
+      try {
+        before = dayPrayerTimes(addDays(today, -1), neighbours.yesterday.timings, readDeviation);
+      } catch {
+        before = null; // an unreadable yesterday only costs its late Isha
+      }
+    }
+    if (before !== null && before[5]!.at > nowMs) {
+      shown = before;
+      following = todays[0]!.at;
+    } else {
+      shown = todays;
+      let next: PrayerTime[] | null = null;
+      if (neighbours.tomorrow) {
+        try {
+          next = dayPrayerTimes(addDays(today, 1), neighbours.tomorrow.timings, readDeviation);
+        } catch {
+          next = null;
+        }
+      }
+      following = next?.[0]?.at ?? deviceZone.instant(addDays(today, 1), todays[0]!.time);
+    }
   } catch (error) {
     return { status: "unreadable", reason: error instanceof Error ? error.message : String(error) };
   }
-  const toImsak: Countdown = { target: tomorrowImsak, ms: tomorrowImsak.getTime() - nowMs };
+  const vakits: VakitTime[] = shown.map((p) => ({
+    prayer: p.prayer,
+    time: p.time,
+    at: new Date(p.at),
+    ms: p.at - nowMs,
+  }));
+  const toImsak: Countdown = { target: new Date(following), ms: following - nowMs };
 
   const soonest = (after: number): VakitTime | null => {
     let best: VakitTime | null = null;

@@ -8,6 +8,8 @@ export const CALENDAR_BASE: string = import.meta.env.VITE_CALENDAR_BASE_URL ?? "
 
 export interface DownloadOptions {
   fetchFn?: FetchFn;
+  /** The calendar year; the current one by the local clock when absent. */
+  year?: number;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -56,9 +58,8 @@ export async function getVakitsFromLocation(
   latitude: number,
   longitude: number,
   method: number,
-  { fetchFn }: DownloadOptions = {},
+  { fetchFn, year = new Date().getFullYear() }: DownloadOptions = {},
 ): Promise<Datum[]> {
-  const year = new Date().getFullYear();
   const response = await httpGet(calendarUrl(year, latitude, longitude, method), fetchFn, {
     headers: { accept: "application/json" },
   });

@@ -7,7 +7,7 @@ import { i18next } from "../i18n";
 import { NOTIFICATION_BADGE, NOTIFICATION_ICON } from "../platform/notifications/types";
 import { type DatedRecord, findTodayRecord } from "../resources/dayselection";
 import { type DayTimes, planNextPrayer } from "../resources/nextPrayer";
-import { Boxes } from "./boxes";
+import { placeDays } from "./timetable";
 import { preferences } from "./preferences";
 
 export const CUSTOM_NOTIFICATION_CHANNEL = "custom_notification";
@@ -170,7 +170,7 @@ export function createWebCustomNotificationChannel(
 
 export interface CustomNotificationDeps {
   channel: MethodChannel;
-  /** The stored days in the store's order. */
+  /** The current place's stored days in the store's order. */
   days(): Iterable<DayTimes & DatedRecord>;
   readDeviation(key: string): number | null;
   readCity(): string | null;
@@ -187,7 +187,7 @@ function appChannel(): MethodChannel {
 
 const appDeps = (): CustomNotificationDeps => ({
   channel: appChannel(),
-  days: () => Boxes.getDatums().values(),
+  days: () => placeDays(),
   readDeviation: (key) => preferences.getInt(key),
   readCity: () => preferences.getString(PrefKeys.city),
   now: () => new Date(),

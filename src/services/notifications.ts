@@ -8,6 +8,7 @@ import {
   IMMEDIATE_NOTIFICATION_ID,
   type LocalNotifications,
   type NotificationPermissionState,
+  type ScheduledNotification,
 } from "../platform/notifications/types";
 
 /** A pending notification as the program sees it; an absent title or body is null. */
@@ -116,6 +117,24 @@ export const Notifications = {
     } catch {
       return [];
     }
+  },
+
+  /** The whole pending list with fire times and channels; rejects when it cannot be read. */
+  async pendingAlarms(): Promise<ScheduledNotification[]> {
+    return device().pending();
+  },
+
+  /**
+   * Cancels and schedules in one batch (one write on the device), and resolves once the list has
+   * taken it: a full or refused store rejects, so the caller can say so and try again.
+   */
+  async applyAlarmChanges(
+    cancel: readonly number[],
+    schedule: readonly ScheduledNotification[],
+  ): Promise<void> {
+    const d = device();
+    await Promise.all([...cancel.map((id) => d.cancel(id)), ...schedule.map((n) => d.schedule(n))]);
+    await d.pending();
   },
 
   async cancelNotification(id: number): Promise<void> {

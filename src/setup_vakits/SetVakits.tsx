@@ -24,15 +24,15 @@ import {
 } from "../platform/location/types";
 import { findTodayRecord, prayers } from "../resources/dayselection";
 import { DEFAULT_METHOD, methodKeyOf } from "../resources/methods";
-import { PRAYER_NUMBERS, remainingDays } from "../resources/schedule";
+import type { Place } from "../resources/place";
+import { AlarmKeeper } from "../services/alarmKeeper";
 import { getVakitsFromLocation } from "../services/aladhan";
-import { Boxes } from "../services/boxes";
 import { filterVakit } from "../services/filterVakit";
 import { type FetchFn, handleApiError } from "../services/handleApiError";
 import { type GeocodeOptions, getAddressFromLocationIQ } from "../services/locationiq";
 import { Notifications } from "../services/notifications";
 import { getPreferences } from "../services/preferences";
-import { AdhanScheduling } from "../services/scheduling";
+import { storeDownload } from "../services/timetable";
 import { ChangeNotifier, useNotifier } from "../ui/ChangeNotifier";
 import { FitText } from "../ui/FitText";
 import { type NavigatorState, useNavigator } from "../ui/Navigator";
@@ -49,8 +49,10 @@ export interface SetVakitsServices {
   /** Where reverse geocoding finds its key pool. */
   geocodeConfig?: GeocodeOptions["config"];
   requestNotificationPermission(): Promise<unknown>;
-  /** One prayer of one day, silently; passed days are skipped inside. */
-  scheduleTheVakit(day: Datum, prayer: number): Promise<void>;
+  /** Stores the downloaded year as the current place's, dropping the days of any other place. */
+  storeDownload(days: readonly Datum[], place: Place): Promise<void>;
+  /** Fills the next 30 days' notifications in the remembered modes (silent at a first setup). */
+  renewAlarms(): Promise<unknown>;
   /** Replaces the whole navigation stack with a fresh app. */
   restart(): void;
   toast(message: string): void;
@@ -60,18 +62,13 @@ export const appServices: SetVakitsServices = {
   location: platform.location,
   lifecycle: webLifecycle,
   requestNotificationPermission: () => Notifications.getPermission(),
-  scheduleTheVakit: (day, prayer) => AdhanScheduling.scheduleTheVakit(day, prayer),
+  storeDownload: (days, place) => storeDownload(days, place),
+  renewAlarms: () => AlarmKeeper.renew(),
   restart: () => restartApp(),
   toast: (message) => void toast(message),
 };
 
 export type LocationCardState = "loading" | "permission" | "address" | "enabled" | "servicesOff";
-
-function timestampKey(day: Datum): string {
-  const stamp = day.date?.timestamp;
-  if (typeof stamp !== "string" || stamp === "") throw new Error("A downloaded day has no timestamp");
-  return stamp;
-}
 
 const quiet = (error: unknown) => console.debug(`location setup: ${String(error)}`);
 
@@ -88,8 +85,8 @@ export class _SetVakitsState extends ChangeNotifier {
   /** The last download failed; the card offers another try. */
   downloadFailed = false;
 
-  /** The method `days` were downloaded with. */
-  private daysMethod: number | null = null;
+  /** The place and method `days` were downloaded for. */
+  private daysPlace: Place | null = null;
   private attempts = 0;
   private downloads = 0;
   private lookups = 0;
@@ -209,15 +206,15 @@ export class _SetVakitsState extends ChangeNotifier {
       });
       if (download !== this.downloads) return;
       this.days = days;
-      this.daysMethod = method;
+      this.daysPlace = { latitude: position.latitude, longitude: position.longitude, method };
     } catch (error) {
       if (download !== this.downloads) return;
       handleApiError(error);
       this.downloadFailed = true;
       // Days of another method must not be stored as if they were of this one.
-      if (this.daysMethod !== method) {
+      if (this.daysPlace?.method !== method) {
         this.days = [];
-        this.daysMethod = null;
+        this.daysPlace = null;
       }
     }
     this.loading = false;
@@ -244,32 +241,40 @@ export class _SetVakitsState extends ChangeNotifier {
     if (!opened) void this.determinePosition().catch(quiet);
   }
 
-  /** Continue: stores the year, schedules the next 30 days, and answers whether that was done. */
+  /**
+   * Continue: stores the year as the current place's (another place's days and alarms go), fills
+   * the next 30 days' notifications in the remembered modes, and answers whether that was done.
+   * A failure says so and leaves the button ready for another try.
+   */
   async loadVakits(): Promise<boolean> {
     try {
       await this.services.requestNotificationPermission();
-      if (this.days.length === 0) {
-        this.services.toast(String(i18next.t("select_location_error")));
-        return false;
-      }
-      this.saving = true;
-      this.rebuild();
-      const days = this.days;
-      await Boxes.getDatums().putAll(days.map((day) => [timestampKey(day), day] as const));
-      let reported = false;
-      const report = (error: unknown) => {
-        if (reported) return;
-        reported = true;
-        console.log(`Prayer notifications not scheduled: ${String(error)}`);
-      };
-      for (const day of remainingDays(days, Date.now())) {
-        for (const n of PRAYER_NUMBERS) this.services.scheduleTheVakit(day, n).catch(report);
-      }
     } catch (error) {
-      console.log(`Location setup not saved: ${String(error)}`);
+      quiet(error);
+    }
+    const place = this.daysPlace;
+    if (this.days.length === 0 || place === null) {
+      this.services.toast(String(i18next.t("select_location_error")));
       return false;
     }
-    void this.updateLocationData().catch(quiet);
+    this.saving = true;
+    this.rebuild();
+    try {
+      await this.services.storeDownload(this.days, place);
+    } catch (error) {
+      console.log(`Location setup not saved: ${String(error)}`);
+      this.saving = false;
+      this.rebuild();
+      this.services.toast(String(i18next.t("setup_save_failed")));
+      return false;
+    }
+    try {
+      await this.services.renewAlarms();
+    } catch (error) {
+      // The year is stored; the alarms are renewed again at the next start.
+      console.log(`Prayer notifications not scheduled: ${String(error)}`);
+    }
+    await this.updateLocationData().catch(quiet);
     return true;
   }
 

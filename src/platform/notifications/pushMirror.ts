@@ -9,6 +9,20 @@ const MAX_ENTRIES = 1000;
 /** A page without a service worker never sees `ready` resolve. */
 const REGISTRATION_WAIT_MS = 10_000;
 
+/** Waits before a failed sync is tried again: doubling from a minute up to an hour. */
+export const RETRY_FIRST_MS = 60_000;
+export const RETRY_MAX_MS = 60 * 60_000;
+
+/**
+ * What the server needs to extend the schedule by itself (place, method, zone, choices, texts);
+ * set by the app once it knows them. Opaque here: the server checks it.
+ */
+let profileSource: () => unknown = () => undefined;
+
+export function setMirrorProfile(source: () => unknown): void {
+  profileSource = source;
+}
+
 export interface PushMirrorOptions {
   /** Base address of the push service; empty = this origin. */
   baseUrl?: string;
@@ -17,6 +31,8 @@ export interface PushMirrorOptions {
   registration?: () => Promise<ServiceWorkerRegistration | undefined>;
   permission?: () => NotificationPermission | "unsupported";
   log?: (line: string) => void;
+  setTimeout?: (fn: () => void, ms: number) => unknown;
+  clearTimeout?: (handle: unknown) => void;
 }
 
 function browserPermission(): NotificationPermission | "unsupported" {
@@ -61,8 +77,14 @@ export function createPushMirror(options: PushMirrorOptions = {}): PendingMirror
   const registration = options.registration ?? readyRegistration;
   const permission = options.permission ?? browserPermission;
   const log = options.log ?? ((line: string) => console.log(line));
+  const later = options.setTimeout ?? ((fn, ms) => setTimeout(fn, ms));
+  const cancelLater =
+    options.clearTimeout ?? ((handle) => clearTimeout(handle as ReturnType<typeof setTimeout>));
   let unavailable = false;
   let serverKey: Uint8Array<ArrayBuffer> | undefined;
+  let retryHandle: unknown;
+  let retryMs = RETRY_FIRST_MS;
+  let latest: readonly ScheduledNotification[] = [];
 
   async function fetchKey(): Promise<Uint8Array<ArrayBuffer>> {
     if (serverKey) return serverKey;
@@ -88,14 +110,33 @@ export function createPushMirror(options: PushMirrorOptions = {}): PendingMirror
   }
 
   function put(subscription: PushSubscription, notifications: ScheduledNotification[]): Promise<Response> {
+    const profile = profileSource();
     return doFetch(`${base}/v1/push/schedule`, {
       method: "PUT",
       headers: { "content-type": "application/json" },
-      body: JSON.stringify({ subscription: subscription.toJSON(), notifications }),
+      body: JSON.stringify({ subscription: subscription.toJSON(), notifications, profile }),
     });
   }
 
+  /** A failed sync is tried again with the newest list, later each time, until one goes through. */
+  function retry(): void {
+    if (retryHandle !== undefined) return;
+    const wait = retryMs;
+    retryMs = Math.min(retryMs * 2, RETRY_MAX_MS);
+    retryHandle = later(() => {
+      retryHandle = undefined;
+      void sync(latest);
+    }, wait);
+  }
+
+  function succeeded(): void {
+    retryMs = RETRY_FIRST_MS;
+    if (retryHandle !== undefined) cancelLater(retryHandle);
+    retryHandle = undefined;
+  }
+
   async function sync(pending: readonly ScheduledNotification[]): Promise<void> {
+    latest = pending;
     if (unavailable || permission() !== "granted") return;
     const reg = await registration();
     if (!reg) return;
@@ -127,9 +168,16 @@ export function createPushMirror(options: PushMirrorOptions = {}): PendingMirror
         if (!subscription) return;
         res = await put(subscription, notifications);
       }
-      if (!res.ok) log(`Pending notifications not sent for push delivery: status ${res.status}`);
+      if (res.ok) {
+        succeeded();
+        return;
+      }
+      log(`Pending notifications not sent for push delivery: status ${res.status}`);
+      // A refusal of this very list (400) will not change by sending it again.
+      if (res.status >= 500 || res.status === 429 || res.status === 408) retry();
     } catch (err) {
       log(`Pending notifications not sent for push delivery: ${errorText(err)}`);
+      retry();
     }
   }
 

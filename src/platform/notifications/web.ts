@@ -408,7 +408,10 @@ export class WebNotifications implements LocalNotifications {
 
   async requestPermission(): Promise<NotificationPermissionState> {
     try {
-      return await this.permissionSource.request();
+      const state = await this.permissionSource.request();
+      // A sync skipped for want of permission is made up for at once.
+      if (state === "granted") this.syncMirror();
+      return state;
     } catch (err) {
       this.log.fail("permission-request", `Notification permission could not be asked: ${errorText(err)}`);
       return this.permissionSource.state();
@@ -424,6 +427,8 @@ export class WebNotifications implements LocalNotifications {
     this.broadcast?.addEventListener("message", () => this.wake());
     this.unsubscribeResume = this.onResume?.(() => this.wake()) ?? null;
     this.wake();
+    // Every start tells the server again: an earlier sync may have failed or been skipped.
+    this.syncMirror();
   }
 
   async schedule(n: ScheduledNotification): Promise<void> {
@@ -439,6 +444,13 @@ export class WebNotifications implements LocalNotifications {
 
   async pending(): Promise<ScheduledNotification[]> {
     await this.commit();
+    // What was just scheduled did not reach the list: say so once rather than answer without it;
+    // writes are taken again after that, so a later try can succeed.
+    const failed = this.writeError;
+    if (failed !== null) {
+      this.writeError = null;
+      throw failed;
+    }
     return (await this.readAll()).map(toScheduled);
   }
 
@@ -701,7 +713,11 @@ export class WebNotifications implements LocalNotifications {
       if (scheduledFor !== null) {
         // The server's push may have shown this very one already while the tab slept.
         const shown = await surface.getNotifications({ tag });
-        if (shown.some((s) => this.sameDelivery(s.data, scheduledFor))) return;
+        if (shown.some((s) => this.sameDelivery(s.data, scheduledFor))) {
+          // Shown already, but a push cannot play the adhan: the open page still does.
+          if (channelInfo(n.channel).playsAdhan) this.playAdhanLogged();
+          return;
+        }
       }
       await surface.showNotification(n.title || this.appName, this.optionsFor(n, tag));
       this.log.ok("show");
@@ -709,11 +725,13 @@ export class WebNotifications implements LocalNotifications {
       this.log.fail("show", `Notification ${n.id} could not be shown: ${errorText(err)}`);
       return;
     }
-    if (channelInfo(n.channel).playsAdhan) {
-      void this.playAdhan().catch((err: unknown) =>
-        this.log.fail("sound", `The adhan sound could not be played: ${errorText(err)}`),
-      );
-    }
+    if (channelInfo(n.channel).playsAdhan) this.playAdhanLogged();
+  }
+
+  private playAdhanLogged(): void {
+    void this.playAdhan().catch((err: unknown) =>
+      this.log.fail("sound", `The adhan sound could not be played: ${errorText(err)}`),
+    );
   }
 
   /** Whether a shown notification is this one: fired by a tab, or pushed by the server near its time. */
