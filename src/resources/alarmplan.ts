@@ -2,7 +2,7 @@
 // exact set of prayer notifications and reminders that should be pending for the next 30 days, and
 // what to cancel and schedule to get there from what is pending now. Pure: the caller passes the
 // clock, the zone, the deviations and the translations; the app and the server both plan this way.
-import { type DatedRecord, dayPrayerTimes, recordIsoDate } from "./dayselection";
+import { type DatedRecord, dayPrayerTimes, recordIsoDate, recordStampMs } from "./dayselection";
 import { addDays, deviceZone, type LocalZone } from "./localzone";
 import { REMINDER_MINUTES, type ReminderMinutes, reminderBody, reminderMinutesOf } from "./reminders";
 import {
@@ -23,6 +23,8 @@ export interface AlarmSettings {
   readonly modes: Readonly<Record<PrayerNumber, VakitMode>>;
   readonly reminder: ReminderMinutes | null;
 }
+
+const DAY_MS = 86_400_000;
 
 /** A first setup: every prayer notifies silently, no reminders. */
 export const DEFAULT_ALARM_SETTINGS: AlarmSettings = {
@@ -162,12 +164,17 @@ export function planWindow(
   const today = zone.isoDate(ctx.now);
   const first = addDays(today, -1);
   const last = addDays(today, (ctx.days ?? SCHEDULE_WINDOW_DAYS) - 1);
+  // Stamps far outside the window are passed over before any date arithmetic: a year is 365 days.
+  const earliest = ctx.now - 3 * DAY_MS;
+  const latest = ctx.now + ((ctx.days ?? SCHEDULE_WINDOW_DAYS) + 2) * DAY_MS;
   const seen = new Set<string>();
   const out: WindowEntry[] = [];
   for (const day of days) {
     let isoDate: string;
     let times: ReturnType<typeof dayPrayerTimes>;
     try {
+      const stamp = recordStampMs(day);
+      if (stamp < earliest || stamp > latest) continue;
       isoDate = recordIsoDate(day, zone);
       if (isoDate < first || isoDate > last || seen.has(isoDate)) continue;
       times = dayPrayerTimes(isoDate, day.timings, ctx.readDeviation, zone);

@@ -54,12 +54,27 @@ export function ianaZone(name: string): LocalZone {
     minute: "2-digit",
     second: "2-digit",
   });
-  const wall = (ms: number): number => {
+  const measured = (ms: number): number => {
     const parts: Record<string, number> = {};
     for (const p of format.formatToParts(new Date(ms))) if (p.type !== "literal") parts[p.type] = Number(p.value);
-    return Date.UTC(parts.year!, parts.month! - 1, parts.day!, parts.hour!, parts.minute!, parts.second!);
+    const wall = Date.UTC(parts.year!, parts.month! - 1, parts.day!, parts.hour!, parts.minute!, parts.second!);
+    return wall - Math.floor(ms / 1000) * 1000;
   };
-  const offsetAt = (ms: number): number => wall(ms) - Math.floor(ms / 1000) * 1000;
+  // Offsets change on quarter hours at most, so one measurement serves a whole quarter: planning a
+  // month of alarms then asks Intl a few hundred times, not thousands.
+  const QUARTER = 15 * 60_000;
+  const offsets = new Map<number, number>();
+  const offsetAt = (ms: number): number => {
+    const bucket = Math.floor(ms / QUARTER);
+    let offset = offsets.get(bucket);
+    if (offset === undefined) {
+      if (offsets.size > 50_000) offsets.clear();
+      offset = measured(bucket * QUARTER);
+      offsets.set(bucket, offset);
+    }
+    return offset;
+  };
+  const wall = (ms: number): number => ms + offsetAt(ms);
   return {
     isoDate(ms) {
       const t = new Date(wall(ms));
