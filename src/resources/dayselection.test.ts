@@ -44,8 +44,9 @@ describe("findTodayRecord", () => {
   it.each([
     ["an empty store", [], null],
     ["only other months", [day("2026-11-19"), day("2026-01-19")], null],
-    ["the same day and month of another year", [day("2025-12-19")], 0],
-    ["the earlier year of two matches, in key order", [day("2025-12-19"), day("2026-12-19")], 0],
+    // A year that has run out must not stand in for the next one.
+    ["the same day and month of another year is not today", [day("2025-12-19")], null],
+    ["this year's day, not last year's, of two matches", [day("2025-12-19"), day("2026-12-19")], 1],
     ["a later match after non-matching days", [day("2026-12-18"), day("2026-12-19")], 1],
   ])("%s", (_rule, records, index) => {
     const found = findTodayRecord(records, today);
@@ -55,8 +56,8 @@ describe("findTodayRecord", () => {
   it.each([
     ["a record without a date", [{}, day("2026-12-19")]],
     ["a timestamp that is not a number", [{ date: { timestamp: "soon" } }, day("2026-12-19")]],
-  ])("any failure while searching counts as not found: %s", (_rule, records) => {
-    expect(findTodayRecord(records, today)).toBeNull();
+  ])("a damaged record is passed over, today's is still found: %s", (_rule, records) => {
+    expect(findTodayRecord(records, today)).toBe(records[1]);
   });
 });
 

@@ -1,4 +1,13 @@
-import { dayOfYear, isPassed, openingIndex, stampDate, todayIndex, weekHeader, weekNumber } from "./imsakiye";
+import {
+  afterMidnight,
+  dayOfYear,
+  isPassed,
+  openingIndex,
+  stampDate,
+  todayIndex,
+  weekHeader,
+  weekNumber,
+} from "./imsakiye";
 
 const local = (y: number, m: number, d: number, hh = 12, mm = 0) => new Date(y, m - 1, d, hh, mm);
 const stamp = (date: Date) => String(Math.floor(date.getTime() / 1000));
@@ -74,7 +83,8 @@ describe("todayIndex", () => {
   const now = local(2026, 3, 10, 15);
   it.each([
     [[local(2026, 3, 9), local(2026, 3, 10), local(2026, 3, 11)], 1, "the day with today's day and month"],
-    [[local(2025, 3, 10), local(2026, 3, 10)], 0, "the earlier year's day comes first and wins"],
+    [[local(2025, 3, 10), local(2026, 3, 10)], 1, "this year's day, not last year's of the same date"],
+    [[local(2025, 3, 10)], -1, "last year's day alone is not today"],
     [[local(2026, 2, 8), local(2026, 2, 10), local(2026, 2, 11)], -1, "last month's 10th is not today"],
     [[local(2026, 4, 10)], -1, "next month's 10th is not today either"],
     [[], -1, "no days"],
@@ -101,5 +111,16 @@ describe("openingIndex", () => {
     [[], 0, "no days"],
   ])("%#: %s", (dates, expected) => {
     expect(openingIndex(dates.map(stamp), now)).toBe(expected);
+  });
+});
+
+describe("afterMidnight", () => {
+  it.each([
+    [["05:10", "06:40", "13:10", "16:50", "19:40", "21:10"], [false, false, false, false, false, false], "an ordinary day"],
+    [["02:40", "05:20", "13:40", "18:00", "22:05", "00:10"], [false, false, false, false, false, true], "Isha after midnight"],
+    [["02:40", "05:20", "13:40", "18:00", "23:59", "23:59"], [false, false, false, false, false, true], "a tie counts as the next minute round"],
+    [["02:40", null, "13:40", "18:00", "22:05", "00:10"], [false, false, false, false, false, true], "an unreadable time in between"],
+  ])("%j → %j (%s)", (times, expected) => {
+    expect(afterMidnight(times)).toEqual(expected);
   });
 });

@@ -26,6 +26,33 @@ function ready(plan: NextPrayerPlan) {
   return plan;
 }
 
+describe("Isha after midnight", () => {
+  // A northern summer: yesterday's Isha falls at 00:20 today.
+  const late: DayTimes = {
+    timings: { Fajr: "02:50", Sunrise: "05:15", Dhuhr: "13:40", Asr: "17:55", Sunset: "22:05", Isha: "00:20" },
+  };
+  const june = (h: number, m: number, d = 10) => new Date(2026, 5, d, h, m);
+
+  it.each([
+    ["at 23:30 yesterday's Isha, 50 minutes away, is next", june(23, 30, 9), june(0, 20, 10), 6],
+    ["at 00:05 yesterday's Isha is still ahead", june(0, 5), june(0, 20), 6],
+    ["at 00:25 today's imsak is next", june(0, 25), june(2, 50), 1],
+  ])("%s", (_rule, now, target, next) => {
+    const plan = ready(planNextPrayer(late, now, reader(), { yesterday: late, tomorrow: late }));
+    expect(plan.next?.number).toBe(next);
+    expect(plan.first.target).toEqual(target);
+  });
+
+  it("after the late Isha the countdown runs to the next stored day's own imsak", () => {
+    const tomorrow: DayTimes = { timings: { ...late.timings, Fajr: "02:52" } };
+    const plan = ready(planNextPrayer(late, june(0, 30), reader(), { yesterday: late, tomorrow }));
+    expect(plan.next?.number).toBe(1);
+    const evening = ready(planNextPrayer(late, june(23, 0), reader(), { tomorrow }));
+    expect(evening.next?.number).toBe(6);
+    expect(evening.second.target).toEqual(june(2, 52, 11));
+  });
+});
+
 describe("planNextPrayer", () => {
   it.each<{
     rule: string;
@@ -147,22 +174,13 @@ describe("planNextPrayer", () => {
       second: at(20, 10),
     },
     {
-      rule: "yatsı wrapped past midnight stays on today's date, so the evening has nothing left",
+      rule: "yatsı moved past midnight falls on the next date, so it is still ahead in the evening",
       now: at(19, 0),
-      deviations: { yatsi_sapma: 235 },
-      next: null,
-      marked: [],
-      first: tomorrowAt(5, 0),
-      second: tomorrowAt(5, 0),
-    },
-    {
-      rule: "yatsı wrapped past midnight is next just after midnight",
-      now: at(0, 1),
       deviations: { yatsi_sapma: 235 },
       next: 6,
       marked: [6],
-      first: at(0, 5),
-      second: at(5, 0),
+      first: tomorrowAt(0, 5),
+      second: tomorrowAt(5, 0),
     },
     {
       rule: "akşam next with yatsı moved before it: tomorrow's imsak comes after akşam",
