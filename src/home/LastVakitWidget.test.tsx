@@ -32,7 +32,8 @@ afterEach(() => {
 
 function mount(findRecord: (now: Date) => DayTimes | null, deviations: Record<string, number> = {}) {
   const nav = new NavigatorState(null);
-  void nav.push(<LastVakitWidget findRecord={findRecord} readDeviation={(k) => deviations[k] ?? null} />, {
+  const findRecords = (now: Date) => ({ today: findRecord(now) });
+  void nav.push(<LastVakitWidget findRecords={findRecords} readDeviation={(k) => deviations[k] ?? null} />, {
     name: "Home",
   });
   render(<NavigatorView navigator={nav} />);

@@ -76,10 +76,14 @@ describe("customNotification", () => {
     expect((d.channel.calls[0]!.args as Record<string, string>).setColor).toBe("3");
   });
 
-  it("takes a stored day of another year with today's day and month, and an absent city as empty", async () => {
-    const d = deps({ days: () => [day(2025, 3, 10)], readCity: () => null });
+  it("takes this year's day, not last year's of the same date, and an absent city as empty", async () => {
+    const d = deps({ days: () => [day(2025, 3, 10), day(2026, 3, 10, { ...TIMES, Dhuhr: "12:01" })], readCity: () => null });
     await customNotification(d);
-    expect((d.channel.calls[0]!.args as Record<string, string>).sehir).toBe("");
+    const args = d.channel.calls[0]!.args as Record<string, string>;
+    expect([args.sehir, args.oglen]).toEqual(["", "12:01"]);
+    const lastYearOnly = deps({ days: () => [day(2025, 3, 10)] });
+    await customNotification(lastYearOnly);
+    expect(lastYearOnly.channel.calls).toEqual([]);
   });
 
   it("sends nothing without a stored day for today, and nothing fails outward", async () => {

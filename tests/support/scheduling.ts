@@ -1,27 +1,41 @@
-// The scheduling routines' needs, for tests of the screens that schedule.
+// The alarm keeper over a memory device, for tests of the screens that change the alarms.
 import i18next from "i18next";
+import type { Datum } from "../../src/model/aladhan/records";
 import type { MemoryNotifications } from "../../src/platform/notifications/memory";
-import type { TimetableDay } from "../../src/resources/schedule";
-import { Notifications } from "../../src/services/notifications";
-import type { SchedulingDeps } from "../../src/services/scheduling";
+import { MemoryStringStorage } from "../../src/platform/preferences/memory";
+import { TypedPreferences } from "../../src/platform/preferences/store";
+import type { PreferenceStore } from "../../src/platform/preferences/types";
+import { type AlarmKeeperDeps, createAlarmKeeper } from "../../src/services/alarmKeeper";
+import { AlarmStatus } from "../../src/services/alarmStatus";
 
 /**
- * Scheduling over `days` on `device`'s clock, texts from i18next, nothing logged, and no deviation
- * or choice stored unless `over` reads them.
+ * A keeper over `days` on `device`'s clock, texts from i18next, nothing logged, and preferences of
+ * its own unless `over` passes some.
  */
-export function screenSchedulingDeps(
+export function screenKeeper(
   device: MemoryNotifications,
-  days: () => Iterable<TimetableDay>,
-  over: Partial<SchedulingDeps> = {},
-): SchedulingDeps {
-  return {
+  days: () => Datum[],
+  over: Partial<AlarmKeeperDeps> & { prefs?: () => PreferenceStore } = {},
+) {
+  const prefs = new TypedPreferences(new MemoryStringStorage());
+  return createAlarmKeeper({
+    prefs: () => prefs,
     days,
-    readDeviation: () => null,
-    readPreference: () => null,
+    place: () => null,
+    notifications: {
+      pending: () => device.pending(),
+      apply: async (cancel, schedule) => {
+        for (const id of cancel) await device.cancel(id);
+        for (const n of schedule) await device.schedule(n);
+      },
+    },
     translate: (key, options) => String(i18next.t(key, options)),
     now: () => device.nowMs,
-    notifications: Notifications,
+    timeZone: () => "UTC",
+    status: new AlarmStatus(),
     log: () => {},
+    setTimeout: () => undefined,
+    clearTimeout: () => {},
     ...over,
-  };
+  });
 }
