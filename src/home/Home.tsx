@@ -7,6 +7,7 @@ import { RemoteConfigService } from "../services/remoteConfig";
 import { useRoute } from "../ui/Navigator";
 import { Scaffold } from "../ui/Scaffold";
 import { h, r, sw } from "../ui/sizing";
+import { AlarmStatusLine } from "./AlarmStatusLine";
 import { FeatureCardView, featureRows, QuranCard, WebCard, type WebCardConfig } from "./cards";
 import { DbHelper } from "./DbHelper";
 import { FitGroup } from "./FitText";
@@ -71,6 +72,7 @@ export function Home({ city }: { city: string }) {
         <div style={{ background: "var(--card)", borderRadius: r(5), marginTop: h(8) }}>
           <LastVakitWidget key={today} />
         </div>
+        <AlarmStatusLine />
         <div data-testid="home-big-cards" style={{ display: "flex", gap, height: h(128), marginTop: gap }}>
           <QuranCard group={titles} />
           {webCard !== null && <WebCard {...webCard} group={titles} />}

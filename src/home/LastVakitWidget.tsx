@@ -3,8 +3,8 @@
 import { useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { type DayTimes, type NeighbourDays, planNextPrayer } from "../resources/nextPrayer";
-import { neighbourRecords } from "../services/timetable";
 import { preferences } from "../services/preferences";
+import { neighbourRecords } from "../services/timetable";
 import { SetVakits } from "../setup_vakits/SetVakits";
 import { useNavigator } from "../ui/Navigator";
 import { h, r, sp, w } from "../ui/sizing";

@@ -9,8 +9,8 @@ import { useThemeNotifier } from "../MainApp";
 import type { Datum } from "../model/aladhan";
 import { prayers } from "../resources/dayselection";
 import { openingIndex, todayIndex } from "../resources/imsakiye";
-import { placeDays } from "../services/timetable";
 import { filterVakit } from "../services/filterVakit";
+import { placeDays } from "../services/timetable";
 import { AppBar, Scaffold } from "../ui/Scaffold";
 import { h, r, sp, sw } from "../ui/sizing";
 import { buildEntry, type EntryFormat, entryFormat, entryPassed } from "./entries";
@@ -135,12 +135,23 @@ const CalendarItem = memo(function CalendarItem({
           {entry.times.map((time, i) => (
             <li key={prayers[i]!.number} style={timeColumn}>
               <span style={labelStyle}>{context.labels[i]}</span>
-              <span data-testid={`calendar-time-${prayers[i]!.number}`} data-next-day={entry.nextDay[i] || undefined}>
+              <span
+                data-testid={`calendar-time-${prayers[i]!.number}`}
+                data-next-day={entry.nextDay[i] || undefined}
+              >
                 {time}
                 {entry.nextDay[i] && (
-                  <sup className="next-day" title={t("after_midnight")} aria-label={t("after_midnight")}>
-                    +1
-                  </sup>
+                  <>
+                    <sup
+                      aria-hidden
+                      className="next-day"
+                      title={t("after_midnight")}
+                      style={{ fontSize: "0.7em", marginInlineStart: 1 }}
+                    >
+                      +1
+                    </sup>
+                    <span className="visually-hidden">{` (${t("after_midnight")})`}</span>
+                  </>
                 )}
               </span>
             </li>

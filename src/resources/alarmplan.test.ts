@@ -24,8 +24,18 @@ const DAY = 86_400_000;
 
 const withReminders: AlarmSettings = { ...DEFAULT_ALARM_SETTINGS, reminder: 60 };
 
-function windowAt(place: TestPlace, at: number, settings: AlarmSettings = withReminders, days = yearsOf(place)) {
-  return planWindow(days, settings, { now: at, readDeviation: noDeviation, texts, zone: ianaZone(place.zone) });
+function windowAt(
+  place: TestPlace,
+  at: number,
+  settings: AlarmSettings = withReminders,
+  days = yearsOf(place),
+) {
+  return planWindow(days, settings, {
+    now: at,
+    readDeviation: noDeviation,
+    texts,
+    zone: ianaZone(place.zone),
+  });
 }
 
 function yearsOf(place: TestPlace) {
@@ -36,7 +46,14 @@ const asPending = (entries: readonly WindowEntry[]): PendingEntry[] =>
   entries.map((e) => ({ id: e.id, title: e.title, body: e.body, fireAt: e.fireAt, sound: e.sound }));
 
 describe("the ids of a window", () => {
-  const cities = [PLACES.istanbul, PLACES.berlin, PLACES.amsterdam, PLACES.oslo, PLACES.newYork, PLACES.jakarta];
+  const cities = [
+    PLACES.istanbul,
+    PLACES.berlin,
+    PLACES.amsterdam,
+    PLACES.oslo,
+    PLACES.newYork,
+    PLACES.jakarta,
+  ];
 
   it.each(cities.map((c) => [c.name, c] as const))(
     "%s: every window start of 2026 gives unique 31-bit ids that read back as prayer and lead time",
@@ -71,7 +88,8 @@ describe("the ids of a window", () => {
     expect(entries.filter((e) => e.kind === "prayer")).toHaveLength(180);
     expect(entries.filter((e) => e.kind === "reminder")).toHaveLength(180);
     expect(entries.every((e) => e.fireAt >= now)).toBe(true);
-    for (let i = 1; i < entries.length; i++) expect(entries[i]!.fireAt).toBeGreaterThanOrEqual(entries[i - 1]!.fireAt);
+    for (let i = 1; i < entries.length; i++)
+      expect(entries[i]!.fireAt).toBeGreaterThanOrEqual(entries[i - 1]!.fireAt);
     expect(entries.at(-1)!.fireAt - now).toBeLessThan(31 * DAY);
   });
 
@@ -88,7 +106,9 @@ describe("the ids of a window", () => {
 describe("Isha after midnight", () => {
   const place = PLACES.amsterdam;
   const zone = ianaZone(place.zone);
-  const june = computedYear(place, 2026).filter((d) => zone.isoDate(Number(d.date!.timestamp) * 1000).startsWith("2026-06"));
+  const june = computedYear(place, 2026).filter((d) =>
+    zone.isoDate(Number(d.date!.timestamp) * 1000).startsWith("2026-06"),
+  );
 
   it("the fixture really has Isha after midnight on some June nights", () => {
     expect(june.some((d) => d.timings!.Isha!.slice(0, 2) === "00")).toBe(true);
@@ -116,7 +136,12 @@ describe("Isha after midnight", () => {
 
   it("a deviation that pushes Isha past midnight moves it to the next date, not back to the morning", () => {
     const day = computedYear(PLACES.istanbul, 2026)[0]!; // Isha 19:20
-    const plus5h = dayPrayerTimes("2026-01-01", day.timings, (k) => (k === "yatsi_sapma" ? 300 : null), ianaZone("Europe/Istanbul"));
+    const plus5h = dayPrayerTimes(
+      "2026-01-01",
+      day.timings,
+      (k) => (k === "yatsi_sapma" ? 300 : null),
+      ianaZone("Europe/Istanbul"),
+    );
     expect(plus5h[5]!.time).toBe("00:20");
     expect(new Date(plus5h[5]!.at).toISOString()).toBe("2026-01-01T21:20:00.000Z");
   });
@@ -143,7 +168,10 @@ describe("reconciling with what is pending", () => {
 
   it.each([
     ["another city", () => windowAt(PLACES.ankara, now)],
-    ["adhan for öğle", () => windowAt(place, now, { ...withReminders, modes: { ...withReminders.modes, 3: "adhan" } })],
+    [
+      "adhan for öğle",
+      () => windowAt(place, now, { ...withReminders, modes: { ...withReminders.modes, 3: "adhan" } }),
+    ],
   ])("after moving to %s no notification of the old setting stays, none is doubled", (_rule, plan) => {
     const before = windowAt(place, now);
     const after = plan();
@@ -152,7 +180,8 @@ describe("reconciling with what is pending", () => {
     const result = new Map(kept.map((p) => [p.id, p]));
     for (const e of changes.schedule) result.set(e.id, { ...e });
     expect([...result.keys()].sort()).toEqual(after.map((e) => e.id).sort());
-    for (const e of after) expect(result.get(e.id)).toMatchObject({ fireAt: e.fireAt, sound: e.sound, title: e.title });
+    for (const e of after)
+      expect(result.get(e.id)).toMatchObject({ fireAt: e.fireAt, sound: e.sound, title: e.title });
   });
 
   it("what is not an alarm (the immediate notification, a due one) is left alone", () => {

@@ -228,7 +228,10 @@ export interface WindowChanges {
 }
 
 const same = (a: PendingEntry, b: WindowEntry): boolean =>
-  a.fireAt === b.fireAt && a.sound === b.sound && (a.title ?? null) === b.title && (a.body ?? null) === b.body;
+  a.fireAt === b.fireAt &&
+  a.sound === b.sound &&
+  (a.title ?? null) === b.title &&
+  (a.body ?? null) === b.body;
 
 /**
  * The smallest change from `pending` to `wanted`: an entry already pending as wanted stays as it is,

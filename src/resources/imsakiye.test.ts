@@ -116,10 +116,26 @@ describe("openingIndex", () => {
 
 describe("afterMidnight", () => {
   it.each([
-    [["05:10", "06:40", "13:10", "16:50", "19:40", "21:10"], [false, false, false, false, false, false], "an ordinary day"],
-    [["02:40", "05:20", "13:40", "18:00", "22:05", "00:10"], [false, false, false, false, false, true], "Isha after midnight"],
-    [["02:40", "05:20", "13:40", "18:00", "23:59", "23:59"], [false, false, false, false, false, true], "a tie counts as the next minute round"],
-    [["02:40", null, "13:40", "18:00", "22:05", "00:10"], [false, false, false, false, false, true], "an unreadable time in between"],
+    [
+      ["05:10", "06:40", "13:10", "16:50", "19:40", "21:10"],
+      [false, false, false, false, false, false],
+      "an ordinary day",
+    ],
+    [
+      ["02:40", "05:20", "13:40", "18:00", "22:05", "00:10"],
+      [false, false, false, false, false, true],
+      "Isha after midnight",
+    ],
+    [
+      ["02:40", "05:20", "13:40", "18:00", "23:59", "23:59"],
+      [false, false, false, false, false, true],
+      "a tie counts as the next minute round",
+    ],
+    [
+      ["02:40", null, "13:40", "18:00", "22:05", "00:10"],
+      [false, false, false, false, false, true],
+      "an unreadable time in between",
+    ],
   ])("%j → %j (%s)", (times, expected) => {
     expect(afterMidnight(times)).toEqual(expected);
   });

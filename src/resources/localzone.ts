@@ -56,8 +56,16 @@ export function ianaZone(name: string): LocalZone {
   });
   const measured = (ms: number): number => {
     const parts: Record<string, number> = {};
-    for (const p of format.formatToParts(new Date(ms))) if (p.type !== "literal") parts[p.type] = Number(p.value);
-    const wall = Date.UTC(parts.year!, parts.month! - 1, parts.day!, parts.hour!, parts.minute!, parts.second!);
+    for (const p of format.formatToParts(new Date(ms)))
+      if (p.type !== "literal") parts[p.type] = Number(p.value);
+    const wall = Date.UTC(
+      parts.year!,
+      parts.month! - 1,
+      parts.day!,
+      parts.hour!,
+      parts.minute!,
+      parts.second!,
+    );
     return wall - Math.floor(ms / 1000) * 1000;
   };
   // Offsets change on quarter hours at most, so one measurement serves a whole quarter: planning a

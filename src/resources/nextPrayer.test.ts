@@ -29,7 +29,14 @@ function ready(plan: NextPrayerPlan) {
 describe("Isha after midnight", () => {
   // A northern summer: yesterday's Isha falls at 00:20 today.
   const late: DayTimes = {
-    timings: { Fajr: "02:50", Sunrise: "05:15", Dhuhr: "13:40", Asr: "17:55", Sunset: "22:05", Isha: "00:20" },
+    timings: {
+      Fajr: "02:50",
+      Sunrise: "05:15",
+      Dhuhr: "13:40",
+      Asr: "17:55",
+      Sunset: "22:05",
+      Isha: "00:20",
+    },
   };
   const june = (h: number, m: number, d = 10) => new Date(2026, 5, d, h, m);
 

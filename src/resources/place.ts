@@ -26,7 +26,8 @@ export function placeOfDay(day: PlacedRecord): Place | null {
   const meta = day.meta;
   const id = meta?.method?.id;
   const method = typeof id === "number" ? methodPositionOf(id) : null;
-  if (typeof meta?.latitude !== "number" || typeof meta.longitude !== "number" || method === null) return null;
+  if (typeof meta?.latitude !== "number" || typeof meta.longitude !== "number" || method === null)
+    return null;
   return { latitude: meta.latitude, longitude: meta.longitude, method };
 }
 

@@ -23,11 +23,15 @@ const translate = (key: string, options?: Record<string, unknown>) =>
   options ? `${key}(${options.count},${options.vakit},${options.minute})` : `«${key}»`;
 
 function reminders(days: TimetableDay[], now: Date, minutes: ReminderMinutes) {
-  return planWindow(days, { ...DEFAULT_ALARM_SETTINGS, reminder: minutes }, {
-    now: now.getTime(),
-    readDeviation: () => null,
-    texts: translatedTexts(translate),
-  }).filter((e) => e.kind === "reminder");
+  return planWindow(
+    days,
+    { ...DEFAULT_ALARM_SETTINGS, reminder: minutes },
+    {
+      now: now.getTime(),
+      readDeviation: () => null,
+      texts: translatedTexts(translate),
+    },
+  ).filter((e) => e.kind === "reminder");
 }
 
 describe("reminder ids", () => {
@@ -41,7 +45,10 @@ describe("reminder ids", () => {
   it("60 minutes before an imsak at 00:30 fires at 23:30 the day before, under the prayer's own day", () => {
     const stored = [day(2026, 3, 9, { Fajr: "00:59" }), day(2026, 3, 10, { Fajr: "00:30" })];
     const imsak = reminders(stored, new Date(2026, 2, 8, 12, 0), 60).filter((e) => e.prayer === 1);
-    expect(imsak.map((e) => new Date(e.fireAt))).toEqual([new Date(2026, 2, 8, 23, 59), new Date(2026, 2, 9, 23, 30)]);
+    expect(imsak.map((e) => new Date(e.fireAt))).toEqual([
+      new Date(2026, 2, 8, 23, 59),
+      new Date(2026, 2, 9, 23, 30),
+    ]);
     // Both fire on the 9th; dated by their prayers' days they still differ.
     expect(imsak.map((e) => e.id)).toEqual([103099960, 103109960]);
   });

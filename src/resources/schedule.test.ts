@@ -1,6 +1,13 @@
 import { storedDay, TIMES } from "../../tests/support/timetable";
 import { type AlarmSettings, DEFAULT_ALARM_SETTINGS, planWindow, translatedTexts } from "./alarmplan";
-import { adhanTitleKey, type PendingLike, type PrayerNumber, silentTitleKey, type TimetableDay, vakitMode } from "./schedule";
+import {
+  adhanTitleKey,
+  type PendingLike,
+  type PrayerNumber,
+  silentTitleKey,
+  type TimetableDay,
+  vakitMode,
+} from "./schedule";
 
 // Local dates and times throughout, so the ids do not depend on the machine's zone.
 function day(y: number, m: number, d: number, times: Partial<typeof TIMES> = {}): TimetableDay {
@@ -13,7 +20,12 @@ const modes = (mode: "adhan" | "silent"): AlarmSettings => ({
   reminder: null,
   modes: { 1: mode, 2: mode, 3: mode, 4: mode, 5: mode, 6: mode },
 });
-function plan(days: TimetableDay[], now: Date, settings: AlarmSettings = DEFAULT_ALARM_SETTINGS, deviations: Record<string, number> = {}) {
+function plan(
+  days: TimetableDay[],
+  now: Date,
+  settings: AlarmSettings = DEFAULT_ALARM_SETTINGS,
+  deviations: Record<string, number> = {},
+) {
   return planWindow(days, settings, {
     now: now.getTime(),
     readDeviation: (key) => deviations[key] ?? null,
@@ -82,5 +94,4 @@ describe("reading the schedule back", () => {
   ])("%s", (_rule, pending, n, mode) => {
     expect(vakitMode(pending, n, translate)).toBe(mode);
   });
-
 });

@@ -13,7 +13,7 @@ import { createAlarmKeeper, runAlarmKeeper } from "./alarmKeeper";
 import { AlarmStatus } from "./alarmStatus";
 import { closeBoxes, initRecordStore, openDatumsBox, registerRecordAdapters } from "./boxes";
 import { getPreferences, setPreferenceFactory } from "./preferences";
-import { placeDays, storedPlace, storeDownload, todayRecord } from "./timetable";
+import { placeDays, storeDownload, storedPlace, todayRecord } from "./timetable";
 import { createYearKeeper } from "./yearAhead";
 
 const HOUR = 3_600_000;
@@ -206,7 +206,9 @@ describe("the window across weeks and New Year", () => {
     expect(d.downloads).toEqual(downloads);
     expect(day(pending[0]!.fireAt)).toBe(first);
     expect(day(pending.at(-1)!.fireAt)).toBe(last);
-    expect(prayersOf(pending).every((n) => n.channel === "ezanNoSound" && n.fireAt >= d.notifications.nowMs)).toBe(true);
+    expect(
+      prayersOf(pending).every((n) => n.channel === "ezanNoSound" && n.fireAt >= d.notifications.nowMs),
+    ).toBe(true);
     // Every prayer of every full day of the window is there, each once.
     const perDay = new Map<string, number>();
     for (const n of prayersOf(pending)) perDay.set(day(n.fireAt), (perDay.get(day(n.fireAt)) ?? 0) + 1);
@@ -280,8 +282,20 @@ describe("choices are remembered", () => {
   it("an install from before is read back once from its pending list, then remembered", async () => {
     const d = await device(at("2026-05-01T10:00"));
     await storeDownload(computedYear(PLACES.istanbul, 2026), placeOf(PLACES.istanbul));
-    await d.notifications.schedule({ id: 3151258, title: "Öğle ezanı", body: "", channel: "ezan", fireAt: at("2026-05-15T12:58") });
-    await d.notifications.schedule({ id: 1159930, title: "", body: "r", channel: "ezanNoSound", fireAt: at("2026-05-15T04:00") });
+    await d.notifications.schedule({
+      id: 3151258,
+      title: "Öğle ezanı",
+      body: "",
+      channel: "ezan",
+      fireAt: at("2026-05-15T12:58"),
+    });
+    await d.notifications.schedule({
+      id: 1159930,
+      title: "",
+      body: "r",
+      channel: "ezanNoSound",
+      fireAt: at("2026-05-15T04:00"),
+    });
     await d.keeper.renew();
     expect(await d.keeper.settings()).toEqual({
       modes: { 1: "off", 2: "off", 3: "adhan", 4: "off", 5: "off", 6: "off" },
@@ -309,24 +323,27 @@ describe("moving house", () => {
   it.each([
     ["Berlin in the same year", PLACES.berlin, "2026-06-10T10:00", 2026],
     ["Ankara, downloaded in the next year", PLACES.ankara, "2027-01-05T10:00", 2027],
-  ])("İstanbul, then %s: today's record and every alarm come from the new place", async (_rule, to, when, year) => {
-    const d = await device(at("2026-06-01T10:00"));
-    await d.setUp(PLACES.istanbul, 2026);
-    await d.keeper.setMode(3, "adhan");
-    d.sleep(at(when) - at("2026-06-01T10:00"));
-    await d.setUp(to, year);
-    const now = new Date(d.notifications.nowMs);
-    const today = todayRecord(now)!;
-    expect(today.meta?.latitude).toBe(to.latitude);
-    expect(placeDays().every((x) => x.meta?.latitude === to.latitude)).toBe(true);
-    const today0 = day(now.getTime());
-    const wantedNoon = computedYear(to, year)
-      .filter((x) => day(Number(x.date!.timestamp) * 1000) >= today0)
-      .slice(0, 30)
-      .map((x) => x.timings!.Dhuhr!.slice(0, 5));
-    const noon = (await d.pending()).filter((n) => n.title === "Öğle ezanı");
-    expect(noon).toHaveLength(30);
-    const clock = (ms: number) => new Date(ms).toTimeString().slice(0, 5);
-    expect(noon.map((n) => clock(n.fireAt))).toEqual(wantedNoon);
-  });
+  ])(
+    "İstanbul, then %s: today's record and every alarm come from the new place",
+    async (_rule, to, when, year) => {
+      const d = await device(at("2026-06-01T10:00"));
+      await d.setUp(PLACES.istanbul, 2026);
+      await d.keeper.setMode(3, "adhan");
+      d.sleep(at(when) - at("2026-06-01T10:00"));
+      await d.setUp(to, year);
+      const now = new Date(d.notifications.nowMs);
+      const today = todayRecord(now)!;
+      expect(today.meta?.latitude).toBe(to.latitude);
+      expect(placeDays().every((x) => x.meta?.latitude === to.latitude)).toBe(true);
+      const today0 = day(now.getTime());
+      const wantedNoon = computedYear(to, year)
+        .filter((x) => day(Number(x.date!.timestamp) * 1000) >= today0)
+        .slice(0, 30)
+        .map((x) => x.timings!.Dhuhr!.slice(0, 5));
+      const noon = (await d.pending()).filter((n) => n.title === "Öğle ezanı");
+      expect(noon).toHaveLength(30);
+      const clock = (ms: number) => new Date(ms).toTimeString().slice(0, 5);
+      expect(noon.map((n) => clock(n.fireAt))).toEqual(wantedNoon);
+    },
+  );
 });

@@ -7,9 +7,10 @@
 import { PrefKeys } from "../constants";
 import { i18next } from "../i18n";
 import type { Datum } from "../model/aladhan/records";
+import type { AppLifecycle } from "../platform/lifecycle/types";
 import { setMirrorProfile } from "../platform/notifications/pushMirror";
 import type { ScheduledNotification } from "../platform/notifications/types";
-import type { AppLifecycle } from "../platform/lifecycle/types";
+import type { PreferenceStore } from "../platform/preferences/types";
 import {
   type AlarmProfile,
   type AlarmSettings,
@@ -28,12 +29,11 @@ import { serviceMethodId } from "../resources/methods";
 import type { Place } from "../resources/place";
 import { REMINDER_MINUTES, type ReminderMinutes } from "../resources/reminders";
 import { PRAYER_NUMBERS, type PrayerNumber, type Translate, type VakitMode } from "../resources/schedule";
-import type { PreferenceStore } from "../platform/preferences/types";
-import { type AlarmStatus, alarmStatus } from "./alarmStatus";
 import { getVakitsFromLocation } from "./aladhan";
+import { type AlarmStatus, alarmStatus } from "./alarmStatus";
 import { Notifications } from "./notifications";
 import { preferences } from "./preferences";
-import { placeDays, storedPlace, storeDownload } from "./timetable";
+import { placeDays, storeDownload, storedPlace } from "./timetable";
 import { createYearKeeper, RETRY_FIRST_MS, RETRY_MAX_MS, type YearKeeper } from "./yearAhead";
 
 const MODES: readonly VakitMode[] = ["adhan", "silent", "off"];

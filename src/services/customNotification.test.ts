@@ -77,7 +77,10 @@ describe("customNotification", () => {
   });
 
   it("takes this year's day, not last year's of the same date, and an absent city as empty", async () => {
-    const d = deps({ days: () => [day(2025, 3, 10), day(2026, 3, 10, { ...TIMES, Dhuhr: "12:01" })], readCity: () => null });
+    const d = deps({
+      days: () => [day(2025, 3, 10), day(2026, 3, 10, { ...TIMES, Dhuhr: "12:01" })],
+      readCity: () => null,
+    });
     await customNotification(d);
     const args = d.channel.calls[0]!.args as Record<string, string>;
     expect([args.sehir, args.oglen]).toEqual(["", "12:01"]);

@@ -7,8 +7,8 @@ import { i18next } from "../i18n";
 import { NOTIFICATION_BADGE, NOTIFICATION_ICON } from "../platform/notifications/types";
 import { type DatedRecord, findTodayRecord } from "../resources/dayselection";
 import { type DayTimes, planNextPrayer } from "../resources/nextPrayer";
-import { placeDays } from "./timetable";
 import { preferences } from "./preferences";
+import { placeDays } from "./timetable";
 
 export const CUSTOM_NOTIFICATION_CHANNEL = "custom_notification";
 export const CREATE_CUSTOM_NOTIFICATION = "create_custom_notification";
