@@ -1,8 +1,9 @@
-// Filling the notification window: 30 days × 6 prayers plus 30 days × 6 reminders (360
-// notifications, each awaited in turn by the scheduling routines, through the notification
-// service into the pending list), beside writing the same 360 records to IndexedDB in one
-// transaction. Both open a fresh database each round. Measured twice: in Node on fake-indexeddb,
-// and in headless Chromium on its real IndexedDB (skipped when no chromium is on PATH).
+// Topping up the alarm window: 30 days × 6 prayers plus 30 days × 6 reminders (360 notifications
+// planned and handed to the pending list in one batch by the alarm keeper), beside writing the same
+// 360 records to IndexedDB in one transaction; and a second top-up that finds the window full (what
+// every start and every return to the foreground costs) beside one read of the whole store. Each
+// round opens a fresh database. Measured twice: in Node on fake-indexeddb, and in headless
+// Chromium on its real IndexedDB (skipped when no chromium is on PATH).
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -22,11 +23,15 @@ const days = (): TimetableDay[] => storedDays(2026, 3, 10, 45);
 // The measured work, written once and run both in Node and, bundled, in the browser.
 const WORK = (root: string) => `
 import { WebNotifications } from "${root}/src/platform/notifications/web";
+import { MemoryStringStorage } from "${root}/src/platform/preferences/memory";
+import { TypedPreferences } from "${root}/src/platform/preferences/store";
 import { Notifications, setNotificationFacility } from "${root}/src/services/notifications";
-import { createAdhanScheduling, createReminderScheduling } from "${root}/src/services/scheduling";
+import { createAlarmKeeper } from "${root}/src/services/alarmKeeper";
+import { AlarmStatus } from "${root}/src/services/alarmStatus";
 
 const quiet = { now: () => 0, setTimeout: () => 0, clearTimeout: () => {} };
 
+/** Fills the window on a fresh list; answers [ms of the fill, ms of a second top-up, pending]. */
 export async function ours(env, days, now, name, check) {
   const facility = new WebNotifications({
     indexedDB: env.indexedDB, keyRange: env.keyRange, databaseName: name,
@@ -34,20 +39,30 @@ export async function ours(env, days, now, name, check) {
     player: null, log: () => {},
   });
   setNotificationFacility(facility, () => now);
-  const deps = {
-    days: () => days, readDeviation: () => null, readPreference: () => null,
+  const prefs = new TypedPreferences(new MemoryStringStorage());
+  await prefs.setString("alarm_modes", "silent,adhan,silent,adhan,silent,adhan");
+  await prefs.setInt("alarm_reminder", 15);
+  const keeper = createAlarmKeeper({
+    prefs: () => prefs, days: () => days, place: () => null,
+    notifications: {
+      pending: () => Notifications.pendingAlarms(),
+      apply: (cancel, schedule) => Notifications.applyAlarmChanges(cancel, schedule),
+    },
     translate: (key, o) => (o ? o.vakit + ": " + o.minute : key), now: () => now,
-    notifications: Notifications, log: () => {},
-  };
-  const adhan = createAdhanScheduling(deps);
-  const reminders = createReminderScheduling(deps);
-  for (const n of [1, 2, 3, 4, 5, 6]) await adhan.scheduleVakits(n, n % 2 === 0);
-  for (const n of [1, 2, 3, 4, 5, 6]) await reminders.scheduleVakits(n, 15);
+    timeZone: () => "UTC", status: new AlarmStatus(), log: () => {}, setTimeout: () => 0, clearTimeout: () => {},
+  });
+  let t = performance.now();
+  await keeper.renew();
   await facility.settled();
+  const fill = performance.now() - t;
+  t = performance.now();
+  const again = await keeper.renew();
+  const topUp = performance.now() - t;
+  if (again.scheduled !== 0 || again.cancelled !== 0) throw new Error("a full window was changed again");
   const count = check ? (await facility.pending()).length : 0;
   facility.dispose();
   setNotificationFacility(null);
-  return count;
+  return [fill, topUp, count];
 }
 
 export async function measure(env, days, records, now, rounds) {
@@ -58,15 +73,34 @@ export async function measure(env, days, records, now, rounds) {
   };
   const med = (xs) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
   let round = 0;
-  const count = await ours(env(), days, now, "warm" + round++, true);
+  const [, , count] = await ours(env(), days, now, "warm" + round++, true);
   await peer(env(), records, "warm" + round++);
-  const a = [];
-  const b = [];
+  const fills = [], topUps = [], puts = [], reads = [];
   for (let i = 0; i < rounds; i++) {
-    a.push(await time(() => ours(env(), days, now, "db" + round++, false)));
-    b.push(await time(() => peer(env(), records, "db" + round++)));
+    const [fill, topUp] = await ours(env(), days, now, "db" + round++, false);
+    fills.push(fill);
+    topUps.push(topUp);
+    const name = "db" + round++;
+    const e = env();
+    puts.push(await time(() => peer(e, records, name)));
+    reads.push(await time(() => read(e, name)));
   }
-  return [med(a), med(b), count];
+  return [med(fills), med(puts), med(topUps), med(reads), count];
+}
+
+export async function read(env, name) {
+  const db = await new Promise((resolve, reject) => {
+    const req = env.indexedDB.open(name, 1);
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  const all = await new Promise((resolve, reject) => {
+    const req = db.transaction("pending", "readonly").objectStore("pending").index("fireAt").getAll();
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  db.close();
+  return all.length;
 }
 
 export async function peer(env, records, name) {
@@ -100,15 +134,23 @@ function records(): object[] {
   }));
 }
 
+type Figures = [fill: number, puts: number, topUp: number, read: number, count: number];
+
 interface Work {
-  /** Alternating rounds of ours and the peer: [median ours, median peer, notifications scheduled]. */
+  /** Alternating rounds of ours and the peers: medians of each, and the notifications scheduled. */
   measure(
     env: () => object,
     days: TimetableDay[],
     records: object[],
     now: number,
     rounds: number,
-  ): Promise<[number, number, number]>;
+  ): Promise<Figures>;
+}
+
+function print(where: string, [fill, puts, topUp, read, count]: Figures): void {
+  if (count !== 2 * PER_KIND) throw new Error(`${count} of ${2 * PER_KIND} were scheduled (${where})`);
+  report(`window of 360 filled, ${where}`, fill, "360 puts in one transaction", puts);
+  report(`top-up of a full window, ${where}`, topUp, "one read of the whole store", read);
 }
 
 async function inNode(root: string, dir: string): Promise<void> {
@@ -116,15 +158,13 @@ async function inNode(root: string, dir: string): Promise<void> {
   writeFileSync(file, WORK(root));
   const work = (await import(file)) as Work;
   const env = () => ({ indexedDB: new IDBFactory(), keyRange: IDBKeyRange });
-  const [ours, peer, count] = await work.measure(env, days(), records(), NOW, 15);
-  if (count !== 2 * PER_KIND) throw new Error("not all were scheduled");
-  report("360 notifications scheduled, Node fake-indexeddb", ours, "360 puts in one transaction", peer);
+  print("Node fake-indexeddb", await work.measure(env, days(), records(), NOW, 15));
 }
 
 async function inChromium(root: string, dir: string): Promise<void> {
   const executablePath = findChromium();
   if (executablePath === null) {
-    console.log("360 notifications scheduled, Chromium: skipped (no chromium on PATH)");
+    console.log("window of 360, Chromium: skipped (no chromium on PATH)");
     return;
   }
   const entry = join(dir, "browser.ts");
@@ -132,7 +172,7 @@ async function inChromium(root: string, dir: string): Promise<void> {
   const result = await build({
     configFile: false,
     logLevel: "warn",
-    define: { __APP_VERSION__: JSON.stringify("bench") },
+    define: { __APP_VERSION__: JSON.stringify("bench"), "process.env.NODE_ENV": JSON.stringify("production") },
     build: { write: false, minify: true, lib: { entry, formats: ["iife"], name: "work" } },
   });
   const outputs = Array.isArray(result) ? result : [result];
@@ -143,16 +183,18 @@ async function inChromium(root: string, dir: string): Promise<void> {
   const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run"] });
   try {
     const page = await browser.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (err) => errors.push(err.message));
     await page.route("http://bench.test/", (route) =>
       route.fulfill({ contentType: "text/html", body: `<!doctype html><script>${code}</script>` }),
     );
     await page.goto("http://bench.test/");
     // A string, so that nothing of this file's compiled form has to exist in the page.
-    const [ours, peer, count] = (await page.evaluate(
+    if (errors.length > 0) throw new Error(`the bench page failed: ${errors.join("; ")}`);
+    const figures = (await page.evaluate(
       `work.measure(() => work.env, ${JSON.stringify(days())}, ${JSON.stringify(records())}, ${NOW}, 15)`,
-    )) as [number, number, number];
-    if (count !== 2 * PER_KIND) throw new Error("not all were scheduled in the browser");
-    report("360 notifications scheduled, Chromium IndexedDB", ours, "360 puts in one transaction", peer);
+    )) as Figures;
+    print("Chromium IndexedDB", figures);
   } finally {
     await browser.close();
   }

@@ -9,7 +9,7 @@ import { Home } from "./home/Home";
 import { currentLanguage } from "./i18n";
 import { logger } from "./logger";
 import { webLifecycle } from "./platform/lifecycle/web";
-import { AlarmKeeper } from "./services/alarmKeeper";
+import { AlarmKeeper } from "./services/alarms";
 import { Boxes } from "./services/boxes";
 import { checkRelease } from "./services/checkRelease";
 import { getPreferences } from "./services/preferences";

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from "react";
 import { PrefKeys } from "../constants";
 import { chosenReminder, reminderOptions } from "../resources/reminders";
-import { AlarmKeeper } from "../services/alarmKeeper";
+import { AlarmKeeper } from "../services/alarms";
 import { preferences } from "../services/preferences";
 import { useNavigator } from "../ui/Navigator";
 import { h, r, sp, w } from "../ui/sizing";

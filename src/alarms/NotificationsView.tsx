@@ -5,7 +5,7 @@ import { useTranslation } from "react-i18next";
 import { toast } from "sonner";
 import type { AlarmSettings } from "../resources/alarmplan";
 import { PRAYER_NUMBERS, type PrayerNumber, type VakitMode } from "../resources/schedule";
-import { AlarmKeeper } from "../services/alarmKeeper";
+import { AlarmKeeper } from "../services/alarms";
 import { BellIcon } from "../ui/icons";
 import { useNavigator } from "../ui/Navigator";
 import { AppBar, Scaffold } from "../ui/Scaffold";

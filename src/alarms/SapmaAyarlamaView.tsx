@@ -6,7 +6,7 @@ import { toast } from "sonner";
 import { i18next } from "../i18n";
 import { restartApp } from "../MainApp";
 import type { PrayerNumber } from "../resources/schedule";
-import { AlarmKeeper } from "../services/alarmKeeper";
+import { AlarmKeeper } from "../services/alarms";
 import { getPreferences } from "../services/preferences";
 import { useNavigator } from "../ui/Navigator";
 import { AppBar, Scaffold } from "../ui/Scaffold";

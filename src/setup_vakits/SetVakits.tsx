@@ -26,7 +26,7 @@ import { findTodayRecord, prayers } from "../resources/dayselection";
 import { DEFAULT_METHOD, methodKeyOf } from "../resources/methods";
 import type { Place } from "../resources/place";
 import { getVakitsFromLocation } from "../services/aladhan";
-import { AlarmKeeper } from "../services/alarmKeeper";
+import { AlarmKeeper } from "../services/alarms";
 import { filterVakit } from "../services/filterVakit";
 import { type FetchFn, handleApiError } from "../services/handleApiError";
 import { type GeocodeOptions, getAddressFromLocationIQ } from "../services/locationiq";
