@@ -1,4 +1,4 @@
-import { createPushMirror, getPushToken, type PushMirrorOptions } from "./pushMirror";
+import { createPushMirror, getPushToken, type PushMirrorOptions, setMirrorProfile } from "./pushMirror";
 import type { ScheduledNotification } from "./types";
 
 const KEY = Uint8Array.from({ length: 65 }, (_, i) => (i === 0 ? 4 : i));
@@ -167,6 +167,40 @@ describe("push mirror", () => {
       "Pending notifications not sent for push delivery: Failed to fetch",
       "Pending notifications not sent for push delivery: Failed to fetch",
     ]);
+  });
+
+  it("tries a failed sync again later, each wait longer, with the newest list; a refusal is not repeated", async () => {
+    const timers: { fn: () => void; ms: number }[] = [];
+    const later = {
+      setTimeout: (fn: () => void, ms: number) => timers.push({ fn, ms }),
+      clearTimeout: () => {},
+    };
+    const { mirror, calls } = setup({ put: [503, 503, 200, 400] }, later);
+    await mirror.sync([entry(1, 1000)]);
+    expect(timers.map((t) => t.ms)).toEqual([60_000]);
+    await mirror.sync([entry(1, 1000), entry(2, 2000)]); // a change while waiting: fails too
+    expect(timers).toHaveLength(1);
+    timers.shift()!.fn();
+    await vi.waitFor(() => expect(calls.filter((c) => c.method === "PUT")).toHaveLength(3));
+    expect((calls.at(-1)!.body as { notifications: unknown[] }).notifications).toHaveLength(2);
+    expect(timers).toEqual([]);
+    await mirror.sync([entry(3, 3000)]); // 400: the same list would be refused again
+    expect(timers).toEqual([]);
+  });
+
+  it("sends what the server needs to go on alone beside the list", async () => {
+    setMirrorProfile(() => ({ latitude: 41, longitude: 29, method: 13 }));
+    try {
+      const { mirror, calls } = setup();
+      await mirror.sync([entry(1, 1000)]);
+      expect((calls[1]!.body as { profile: unknown }).profile).toEqual({
+        latitude: 41,
+        longitude: 29,
+        method: 13,
+      });
+    } finally {
+      setMirrorProfile(() => undefined);
+    }
   });
 
   it("sends the earliest thousand of a longer list", async () => {

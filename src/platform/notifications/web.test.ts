@@ -326,6 +326,16 @@ describe("delivering due notifications", () => {
     expect(h.registration.calls.map((c) => c.title)).toEqual(titles);
   });
 
+  it("an adhan the server's push showed first is not shown again, but the open app still plays it", async () => {
+    const tab = h.open();
+    await tab.initialize();
+    await tab.schedule(note(150542, T0 + MIN, { channel: "ezan" }));
+    await h.registration.showNotification("pushed", { tag: "150542", data: { pushedAt: T0 + MIN - 3000 } });
+    await h.moveTo(T0 + MIN);
+    expect(h.registration.calls.map((c) => c.title)).toEqual(["pushed"]);
+    expect(h.player.played).toHaveLength(1);
+  });
+
   it("without permission: nothing shown, one console line, and the rest stay scheduled", async () => {
     h.permission.value = "denied";
     const tab = h.open();
