@@ -7,7 +7,7 @@ import { istanbulYear, londonDayJson } from "../../model/aladhan/testdata/istanb
 import { Box, type BoxOptions, compareKeys } from "./box";
 import { AdapterRegistry, ByteWriter } from "./codec";
 import { createMemoryStore } from "./memory";
-import type { BoxKey, BoxStorage } from "./types";
+import { type BoxKey, type BoxStorage, RecordStoreFullError } from "./types";
 
 function timetableRegistry(): AdapterRegistry {
   const r = new AdapterRegistry();
@@ -523,6 +523,177 @@ describe.each(places)("a box in %s", (_, makePlace) => {
     await stored.delete();
     expect([box.length, stored.isInBox]).toEqual([0, false]);
     await box.close();
+  });
+});
+
+describe("a box open in several tabs", () => {
+  const tabs = () => {
+    const store = createMemoryStore({ tabs: true });
+    return {
+      store,
+      open: <T = number>() => Box.open<T>(store.boxStorage("datums"), adapters),
+      file: () => store.files.get("datums.box") ?? new Uint8Array(),
+    };
+  };
+  const fileKeys = async (t: ReturnType<typeof tabs>): Promise<[BoxKey, unknown][]> => {
+    const copy = createMemoryStore();
+    copy.files.set("datums.box", t.file());
+    const box = await Box.open<unknown>(copy.boxStorage("datums"), adapters);
+    const seen = entries(box);
+    await box.close();
+    return seen;
+  };
+
+  it("opens in every tab; the first writes, the others read", async () => {
+    const t = tabs();
+    const first = await t.open();
+    const second = await t.open();
+    expect([first.isWriter, second.isWriter]).toEqual([true, false]);
+    await first.close();
+    await second.close();
+  });
+
+  it.each<[string, (writer: Box<number>, reader: Box<number>) => Promise<unknown>, [BoxKey, unknown][]]>([
+    [
+      "a put in the writer",
+      (w) => w.put("b", 2),
+      [
+        ["a", 1],
+        ["b", 2],
+      ],
+    ],
+    [
+      "a put in a reader",
+      (_w, r) => r.put("b", 2),
+      [
+        ["a", 1],
+        ["b", 2],
+      ],
+    ],
+    [
+      "putAll in a reader",
+      (_w, r) =>
+        r.putAll([
+          ["b", 2],
+          ["c", 3],
+        ]),
+      [
+        ["a", 1],
+        ["b", 2],
+        ["c", 3],
+      ],
+    ],
+    ["a delete in a reader", (_w, r) => r.delete("a"), []],
+    ["a clear in a reader", (_w, r) => r.clear(), []],
+    ["a clear in the writer", (w) => w.clear(), []],
+  ])("%s reaches the file and both tabs", async (_name, change, expected) => {
+    const t = tabs();
+    const writer = await t.open();
+    await writer.put("a", 1);
+    const reader = await t.open();
+    const heard = vi.fn();
+    reader.onChange(heard);
+    await change(writer, reader);
+    expect(await fileKeys(t)).toEqual(expected);
+    expect(entries(writer)).toEqual(expected);
+    await vi.waitFor(() => expect(entries(reader)).toEqual(expected));
+    expect(heard).toHaveBeenCalled();
+    await writer.close();
+    await reader.close();
+  });
+
+  it("hands writing to a reader when the writer closes, and that reader writes", async () => {
+    const t = tabs();
+    const writer = await t.open();
+    const reader = await t.open();
+    const third = await t.open();
+    await writer.put("a", 1);
+    await writer.close();
+    await vi.waitFor(() => expect(reader.isWriter).toBe(true));
+    expect(third.isWriter).toBe(false);
+    await reader.put("b", 2);
+    await third.put("c", 3);
+    expect(await fileKeys(t)).toEqual([
+      ["a", 1],
+      ["b", 2],
+      ["c", 3],
+    ]);
+    await vi.waitFor(() => expect(third.keys).toEqual(["a", "b", "c"]));
+    await reader.close();
+    await third.close();
+  });
+
+  it("loses no change a reader made while the writer was going away", async () => {
+    const t = tabs();
+    const writer = await t.open();
+    const reader = await t.open();
+    // The message is still on its way when the writer closes: the reader writes it itself.
+    const put = reader.put("b", 2);
+    await writer.close();
+    await put;
+    expect(reader.isWriter).toBe(true);
+    expect(await fileKeys(t)).toEqual([["b", 2]]);
+    await reader.close();
+  });
+
+  it("keeps a reader's unanswered change over a re-read of the file", async () => {
+    const t = tabs();
+    const writerStorage = t.store.boxStorage("datums");
+    const writer = await Box.open<number>(writerStorage, adapters);
+    await writer.put("w", 1);
+    const reader = await t.open();
+    await vi.waitFor(() => expect(reader.keys).toEqual(["w"]));
+    // The writer's disk is slow: the reader's change is not in the file yet when it reads it again.
+    let finish = () => {};
+    const append = writerStorage.append.bind(writerStorage);
+    vi.spyOn(writerStorage, "append").mockImplementationOnce(
+      (bytes) => new Promise<void>((resolve) => (finish = () => void append(bytes).then(resolve))),
+    );
+    const put = reader.put("r", 2);
+    await vi.waitFor(() => expect(writer.get("r")).toBe(2));
+    (reader as unknown as { reload(): void }).reload();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(await fileKeys(t)).toEqual([["w", 1]]);
+    expect(entries(reader)).toEqual([
+      ["r", 2],
+      ["w", 1],
+    ]);
+    finish();
+    await put;
+    expect(await fileKeys(t)).toEqual([
+      ["r", 2],
+      ["w", 1],
+    ]);
+    await writer.close();
+    await reader.close();
+  });
+
+  it("rejects a reader's change the writer could not write, and shows the file as it is", async () => {
+    const t = tabs();
+    const writerStorage = t.store.boxStorage("datums");
+    const writer = await Box.open<number>(writerStorage, adapters);
+    await writer.put("a", 1);
+    const reader = await t.open();
+    vi.spyOn(writerStorage, "append").mockRejectedValueOnce(new RecordStoreFullError("full"));
+    const failed = reader.put("a", 2);
+    await expect(failed).rejects.toBeInstanceOf(RecordStoreFullError);
+    await vi.waitFor(() => expect(reader.get("a")).toBe(1));
+    expect(writer.get("a")).toBe(1);
+    await writer.close();
+    await reader.close();
+  });
+
+  it("closes a reader whose change waits for a writer, without hanging", async () => {
+    const t = tabs();
+    const writer = await t.open();
+    const reader = await t.open();
+    // A writer that no longer answers.
+    (writer as unknown as { stopListening: () => void }).stopListening();
+    const put = reader.put("b", 2);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await reader.close();
+    await expect(put).rejects.toThrow("closed before the change was written");
+    await writer.close();
   });
 });
 
