@@ -1,5 +1,6 @@
 // The record store of the app: the timetable adapters and the box "datums", opened once at start-up
-// and open for the life of the process.
+// and open for the life of the process. Every tab opens it: one writes the file, the others read it
+// and hand their changes to the writer, so the box behaves the same in each (see platform/recordstore/box).
 import { timetableAdapters } from "../model/aladhan/adapters";
 import type { Datum } from "../model/aladhan/records";
 import { Box, type BoxOptions } from "../platform/recordstore/box";
@@ -24,7 +25,11 @@ export function initRecordStore(directory: StoreDirectory): void {
   store = directory;
 }
 
-/** Opens the box "datums" of `Datum` records; its lock stays held until `closeBoxes()`. */
+/**
+ * Opens the box "datums" of `Datum` records, as the writer or, beside a writer in another tab, as a
+ * reader that takes over writing when that tab goes; the lock (or the place in its queue) is kept
+ * until `closeBoxes()`.
+ */
 export async function openDatumsBox(options?: BoxOptions): Promise<Box<Datum>> {
   if (store === null) throw new Error("The record store is not initialised: call initRecordStore() first.");
   if (datums?.isOpen) return datums;

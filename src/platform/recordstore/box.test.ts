@@ -481,6 +481,30 @@ describe.each(places)("a box in %s", (_, makePlace) => {
       await again.close();
     });
 
+    it("loses nothing readable when the storage fills up halfway through an append", async () => {
+      const storage = place.storage();
+      const box = await Box.open<Datum>(storage, adapters);
+      await box.putAll(year.slice(0, 3).map((d) => [keyOf(d), d] as const));
+      const append = storage.append.bind(storage);
+      vi.spyOn(storage, "append").mockImplementationOnce(async (bytes) => {
+        await append(bytes.subarray(0, Math.floor(bytes.length / 2)));
+        throw new RecordStoreFullError("The device's storage for this site is full.");
+      });
+      const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+      await expect(box.putAll(year.slice(3, 6).map((d) => [keyOf(d), d] as const))).rejects.toBeInstanceOf(
+        RecordStoreFullError,
+      );
+      expect(box.keys).toEqual(year.slice(0, 3).map(keyOf));
+      // The whole frames that did reach the file are read; the torn one is cut.
+      const again = await reopen(place, box);
+      expect([...again.values()]).toEqual(year.slice(0, 4));
+      await again.put(keyOf(year[5]), year[5]);
+      const third = await reopen(place, again);
+      expect([...third.values()]).toEqual([...year.slice(0, 4), year[5]]);
+      await third.close();
+      warn.mockRestore();
+    });
+
     it("keeps a later change of the same key", async () => {
       const storage = place.storage();
       const box = await Box.open<number>(storage, adapters);
