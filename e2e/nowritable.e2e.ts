@@ -38,3 +38,13 @@ test("without createWritable in pages, setup stores the whole year and the next 
   await page.clock.runFor(600);
   await expect(page.getByTestId("home")).toBeVisible();
 });
+
+test("without any private file system, start-up says so in the user's language", async ({ page }) => {
+  await page.addInitScript(() => {
+    delete (StorageManager.prototype as { getDirectory?: unknown }).getDirectory;
+  });
+  await page.goto("/");
+  await expect(page.getByRole("alert")).toHaveText(
+    "Bu tarayıcı namaz vakitlerini kaydedemiyor. Tarayıcınızı güncelleyin veya Sabirel'i başka bir tarayıcıda açın.",
+  );
+});
