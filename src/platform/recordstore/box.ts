@@ -110,6 +110,7 @@ export class Box<T> {
   private loads = 0;
   private reloading: Promise<void> | null = null;
   private reloadAgain = false;
+  private reloadFailures = 0;
   private readonly listeners = new Set<() => void>();
 
   private constructor(
@@ -510,7 +511,8 @@ export class Box<T> {
     this.channel.post(
       waiting.payload === "clear"
         ? { kind: "clear", from: this.holder, id: waiting.id }
-        : { kind: "write", from: this.holder, id: waiting.id, bytes: waiting.payload },
+        : // A copy of just these bytes: the encoder's buffer may be larger.
+          { kind: "write", from: this.holder, id: waiting.id, bytes: waiting.payload.slice() },
     );
   }
 
@@ -533,8 +535,11 @@ export class Box<T> {
           if (this.closed || this.writer || load !== this.loads) break;
           this.replay(bytes, false);
           this.notify();
+          this.reloadFailures = 0;
         } catch (e) {
+          // The writer may hold the file for a moment (a sync access handle): look again shortly.
           console.warn(`Record store: reading "${this.name}" again failed`, e);
+          if (++this.reloadFailures <= 3) setTimeout(() => this.reload(), 250 * this.reloadFailures);
         }
       } while (this.reloadAgain && !this.closed && !this.writer);
     })().finally(() => {

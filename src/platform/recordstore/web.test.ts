@@ -193,6 +193,25 @@ describe.skipIf(chromiumPath === null)("the record store on OPFS in chromium", (
     expect(result.bytes).toEqual(result.expected);
   });
 
+  it("lets a reading tab follow a writer that writes through the worker", async () => {
+    const result = await page.evaluate(async () => {
+      const t = await (window as unknown as InPage).fresh();
+      const writer = await t.openWithout<number>();
+      const reader = await t.openElsewhere<number>();
+      for (let i = 0; i < 20; i++) await writer.put(`k${i}`, i);
+      await reader.put("from reader", 99);
+      for (let tries = 0; reader.length < 21 && tries < 400; tries++) await t.settle(5);
+      const seen = reader.keys.length;
+      await writer.close();
+      await reader.close();
+      const again = await t.open<number>();
+      const stored = again.length;
+      await again.close();
+      return { seen, stored, fromReader: writer.isOpen };
+    });
+    expect(result).toEqual({ seen: 21, stored: 21, fromReader: false });
+  });
+
   it("refuses writes with a named error where there is neither createWritable() nor a worker", async () => {
     const result = await page.evaluate(async () => {
       const t = await (window as unknown as InPage).fresh();

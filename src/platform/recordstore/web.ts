@@ -255,7 +255,10 @@ function opfsBoxStorage(
           });
         })
         .catch(reject);
-    }).then(markOpen);
+    }).then(() =>
+      // The lock file only marks the box as open: failing to make it does not stop the writing.
+      markOpen().catch((e: unknown) => console.warn(`Record store: no lock file for "${name}"`, e)),
+    );
   };
 
   /** A compaction copy beside the box file: keep it only when the box is a cut-short copy of it. */
