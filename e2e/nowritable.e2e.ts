@@ -29,8 +29,9 @@ test("without createWritable in pages, setup stores the whole year and the next 
   await page.clock.runFor(600);
   await expect(page.getByTestId("home")).toBeVisible();
 
+  // The whole year of 2026 (and whatever of the next one setup fetches besides).
   const days = await readBoxDays(page);
-  expect(days).toHaveLength(365);
+  expect(days.filter((d) => d.date?.gregorian?.date?.endsWith("-2026"))).toHaveLength(365);
   expect(days[0]!.date?.gregorian?.date).toBe("01-01-2026");
   expect(workers.some((url) => url.includes("syncAccessWorker"))).toBe(true);
 
