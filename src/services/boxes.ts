@@ -14,6 +14,8 @@ export const recordAdapters = new AdapterRegistry();
 
 let store: StoreDirectory | null = null;
 let datums: Box<Datum> | null = null;
+const datumsListeners = new Set<() => void>();
+let stopForwarding: (() => void) | null = null;
 
 /** Registers the 14 timetable adapters, type ids 0 to 13; a second call changes nothing. */
 export function registerRecordAdapters(): void {
@@ -34,13 +36,30 @@ export async function openDatumsBox(options?: BoxOptions): Promise<Box<Datum>> {
   if (store === null) throw new Error("The record store is not initialised: call initRecordStore() first.");
   if (datums?.isOpen) return datums;
   datums = await Box.open<Datum>(store.boxStorage(DATUMS_BOX), recordAdapters, options);
+  stopForwarding?.();
+  stopForwarding = datums.onChange(() => {
+    for (const listener of datumsListeners) listener();
+  });
   return datums;
+}
+
+/**
+ * Calls `listener` after every change of the stored days, also one made in another tab; it stays
+ * subscribed across a reopen of the box. Returns the function that unsubscribes.
+ */
+export function onDatumsChange(listener: () => void): () => void {
+  datumsListeners.add(listener);
+  return () => {
+    datumsListeners.delete(listener);
+  };
 }
 
 /** Closes the open boxes (tests, and a page that is being unloaded). */
 export async function closeBoxes(): Promise<void> {
   const box = datums;
   datums = null;
+  stopForwarding?.();
+  stopForwarding = null;
   await box?.close();
 }
 
