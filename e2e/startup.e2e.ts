@@ -75,12 +75,14 @@ test("a translation file that fails to load does not stop the start", async ({ p
   expect(errors.some((e) => e.includes("assets/translations/tr.json could not be loaded"))).toBe(true);
 });
 
-test("a second tab says the app is open elsewhere instead of writing the same box", async ({ context }) => {
+test("a second tab starts as the first one does, in the user's language", async ({ context }) => {
   const first = await context.newPage();
   await first.goto("/");
   await expect(first.getByTestId("set-language-view")).toBeVisible();
   const second = await context.newPage();
   await second.goto("/");
-  await expect(second.getByRole("alert")).toContainText("another tab");
+  await expect(second.getByTestId("set-language-view")).toBeVisible();
+  await expect(second.locator("html")).toHaveAttribute("lang", "tr");
+  await expect(second.getByRole("alert")).toHaveCount(0);
   await expect(first.getByTestId("set-language-view")).toBeVisible();
 });

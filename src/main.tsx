@@ -4,9 +4,10 @@
 import { createRoot } from "react-dom/client";
 import "./styles.css";
 import { supportedLanguages } from "./constants";
-import { initLocalisation } from "./i18n";
+import { i18next, initLocalisation } from "./i18n";
 import { logger } from "./logger";
 import { MainApp } from "./MainApp";
+import { RecordStoreUnavailableError } from "./platform/recordstore/types";
 import { opfsStoreDirectory } from "./platform/recordstore/web";
 import { initRecordStore, openDatumsBox, registerRecordAdapters } from "./services/boxes";
 import { getPreferences } from "./services/preferences";
@@ -40,7 +41,7 @@ export async function main(): Promise<void> {
   // 9. Record store and the timetable adapters.
   initRecordStore(opfsStoreDirectory());
   registerRecordAdapters();
-  // 10. The box of days.
+  // 10. The box of days. Every tab opens it: the first writes, the others read and forward changes.
   await openDatumsBox();
   // 11. Cloud services once more, as the push service expects.
   await initializeCloudServices();
@@ -62,7 +63,11 @@ main().catch((err: unknown) => {
   const box = document.createElement("div");
   box.className = "startup-failure";
   box.setAttribute("role", "alert");
+  // A browser that cannot keep the box is told so in the user's language; anything else as it is.
   const detail = err instanceof Error ? err.message : String(err);
-  box.textContent = `Sabirel could not start: ${detail} Close other Sabirel tabs and reload the page.`;
+  box.textContent =
+    err instanceof RecordStoreUnavailableError && i18next.exists("store_unavailable")
+      ? String(i18next.t("store_unavailable"))
+      : `Sabirel could not start: ${detail}`;
   root.replaceChildren(box);
 });

@@ -4,11 +4,14 @@ import { join } from "node:path";
 import { nodeStoreDirectory } from "../../tests/support/nodeBoxStorage";
 import { Datum } from "../model/aladhan";
 import { londonDayJson } from "../model/aladhan/testdata/istanbulDays";
+import { Box } from "../platform/recordstore/box";
 import { createMemoryStore } from "../platform/recordstore/memory";
 import {
   Boxes,
   closeBoxes,
+  DATUMS_BOX,
   initRecordStore,
+  onDatumsChange,
   openDatumsBox,
   recordAdapters,
   registerRecordAdapters,
@@ -57,6 +60,37 @@ describe("the record store of the app", () => {
     } finally {
       await closeBoxes();
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("changes of the stored days", () => {
+  it("reach a subscriber for this tab's changes and another tab's, across a reopen", async () => {
+    const store = createMemoryStore({ tabs: true });
+    registerRecordAdapters();
+    initRecordStore(store);
+    const heard = vi.fn();
+    const stop = onDatumsChange(heard);
+    const day = Datum.fromJson(londonDayJson);
+    try {
+      await (await openDatumsBox()).put(day.date!.timestamp!, day);
+      expect(heard).toHaveBeenCalledTimes(1);
+      // Another tab, writing while this one reads.
+      const other = await Box.open<Datum>(store.boxStorage(DATUMS_BOX), recordAdapters);
+      await closeBoxes();
+      await openDatumsBox();
+      heard.mockClear();
+      await other.delete(day.date!.timestamp!);
+      await vi.waitFor(() => expect(Boxes.getDatums().length).toBe(0));
+      expect(heard).toHaveBeenCalled();
+      stop();
+      heard.mockClear();
+      await other.put(day.date!.timestamp!, day);
+      await vi.waitFor(() => expect(Boxes.getDatums().length).toBe(1));
+      expect(heard).not.toHaveBeenCalled();
+      await other.close();
+    } finally {
+      stop();
     }
   });
 });

@@ -22,6 +22,7 @@ import {
   type LocationPermission,
   type LocationService,
 } from "../platform/location/types";
+import { requestPersistentStorage } from "../platform/storage/web";
 import { findTodayRecord, prayers } from "../resources/dayselection";
 import { DEFAULT_METHOD, methodKeyOf } from "../resources/methods";
 import type { Place } from "../resources/place";
@@ -275,6 +276,7 @@ export class _SetVakitsState extends ChangeNotifier {
       console.log(`Prayer notifications not scheduled: ${String(error)}`);
     }
     await this.updateLocationData().catch(quiet);
+    void requestPersistentStorage();
     return true;
   }
 

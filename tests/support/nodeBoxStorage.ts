@@ -1,5 +1,6 @@
 // The record store on real files in a Node directory, for tests and benchmarks. The lock file holds
-// the owner's process id; one left behind by a process that is gone is taken over.
+// the owner's process id; one left behind by a process that is gone is taken over. One process holds
+// a box at a time: a second open is refused.
 import { mkdirSync } from "node:fs";
 import { appendFile, open, readFile, rename, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
@@ -52,7 +53,7 @@ export function nodeBoxStorage(directory: string, name: string): BoxStorage {
         try {
           await writeFile(lockPath, String(process.pid), { flag: "wx" });
           holding = true;
-          return;
+          return { writer: true };
         } catch (e) {
           if ((e as NodeJS.ErrnoException).code !== "EEXIST") throw e;
           const owner = Number(await readFile(lockPath, "utf8").catch(() => ""));
@@ -68,9 +69,10 @@ export function nodeBoxStorage(directory: string, name: string): BoxStorage {
       holding = false;
       await rm(lockPath, { force: true });
     },
-    async read() {
+    async read(options) {
       const copy = await readOrNull(copyPath);
       const box = await readOrNull(boxPath);
+      if (options?.readOnly) return box ?? copy ?? new Uint8Array();
       if (copy !== null) {
         if (box === null) {
           await rename(copyPath, boxPath);

@@ -7,7 +7,7 @@ import { istanbulYear, londonDayJson } from "../../model/aladhan/testdata/istanb
 import { Box, type BoxOptions, compareKeys } from "./box";
 import { AdapterRegistry, ByteWriter } from "./codec";
 import { createMemoryStore } from "./memory";
-import type { BoxKey, BoxStorage } from "./types";
+import { type BoxKey, type BoxStorage, RecordStoreFullError } from "./types";
 
 function timetableRegistry(): AdapterRegistry {
   const r = new AdapterRegistry();
@@ -203,7 +203,7 @@ describe.each(places)("a box in %s", (_, makePlace) => {
     await box.close();
   });
 
-  describe("a damaged end of file", () => {
+  describe("damage", () => {
     const a = frameBytes("a", new Weekday({ en: "Mon", ar: "الاثنين" }));
     const b = frameBytes("b", 2);
     const last = frameBytes(keyOf(year[0]), year[0]);
@@ -216,16 +216,16 @@ describe.each(places)("a box in %s", (_, makePlace) => {
       warn.mockRestore();
     });
 
-    async function expectRecovered(damaged: Uint8Array): Promise<void> {
+    async function expectTornEndDropped(damaged: Uint8Array): Promise<void> {
       place.setBytes(damaged);
       warn.mockClear();
       let box = await open<unknown>(place);
-      expect(warn).toHaveBeenCalledWith(expect.stringContaining("ends in a damaged frame"));
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining("ends in a torn frame"));
       expect(entries(box)).toEqual([
         ["a", new Weekday({ en: "Mon", ar: "الاثنين" })],
         ["b", 2],
       ]);
-      // The damaged tail is gone from the file, so what follows is found again.
+      // The torn end is gone from the file, so what is appended next is found again.
       expect(place.bytes()).toEqual(concat(a, b));
       await box.put("c", "after");
       box = await reopen(place, box);
@@ -243,31 +243,110 @@ describe.each(places)("a box in %s", (_, makePlace) => {
         if (cut <= head || cut >= last.length - 8 || cut % 23 === 0) cuts.add(cut);
       }
       for (const cut of cuts) {
-        await expectRecovered(concat(a, b, last.subarray(0, cut)));
+        await expectTornEndDropped(concat(a, b, last.subarray(0, cut)));
       }
     });
 
-    it("drops a last frame whose check fails, whichever byte is wrong", async () => {
-      const small = frameBytes("z", new Weekday({ en: "Tue" }));
-      for (let at = 0; at < small.length; at++) {
-        const bad = small.slice();
-        bad[at] ^= 0x5a;
-        await expectRecovered(concat(a, b, bad));
-      }
-    });
+    // Five days; one byte of one frame is wrong. Offsets inside a frame of a ten-digit key.
+    const days = year.slice(40, 45);
+    const dayFrames = days.map((d) => frameBytes(keyOf(d), d));
+    const fields: [string, (frame: Uint8Array) => number][] = [
+      ["the length's low byte", () => 0],
+      ["the length's high byte", () => 3],
+      ["the key kind", () => 4],
+      ["the key's byte count", () => 5],
+      ["a key byte", () => 10],
+      ["the value's tag", () => 16],
+      ["a value byte", (f) => Math.floor(f.length / 2)],
+      ["the check", (f) => f.length - 2],
+    ];
+    const positions: [string, number][] = [
+      ["first", 0],
+      ["middle", 2],
+      ["last", 4],
+    ];
+    const cases = positions.flatMap(([where, index]) =>
+      fields.map(([field, at]) => [where, field, index, at] as const),
+    );
 
-    it("drops everything from a damaged frame on", async () => {
-      const bad = last.slice();
-      bad[20] ^= 1;
-      await expectRecovered(concat(a, b, bad, frameBytes("d", 4)));
-    });
+    it.each(cases)(
+      "a flipped bit in %s frame's %s loses that frame only",
+      async (_where, _field, index, at) => {
+        const frames = dayFrames.map((f) => f.slice());
+        frames[index][at(frames[index])] ^= 0x10;
+        const file = concat(...frames);
+        place.setBytes(file);
+        const survivors = days.filter((_, i) => i !== index);
+        const survivorKeys = survivors.map(keyOf);
 
-    it("opens a file of nothing but damage as empty", async () => {
-      place.setBytes(Uint8Array.from([3, 0, 0]));
+        let box = await open(place);
+        expect(box.keys).toEqual(survivorKeys);
+        expect([...box.values()]).toEqual(survivors);
+        // The file is cut only where its end is torn (a last frame whose length runs past the end).
+        const tornEnd =
+          index === dayFrames.length - 1 &&
+          new DataView(frames[index].buffer).getUint32(0, true) !== frames[index].length;
+        expect(place.bytes()).toEqual(tornEnd ? concat(...dayFrames.slice(0, index)) : file);
+
+        // A change after the damage is found again, and compaction keeps every frame that passes its check.
+        await box.put("z", days[index]);
+        box = await reopen(place, box);
+        expect(box.keys).toEqual([...survivorKeys, "z"]);
+        await box.compact();
+        expect(place.bytes()).toEqual(
+          concat(...survivors.map((d) => frameBytes(keyOf(d), d)), frameBytes("z", days[index])),
+        );
+        box = await reopen(place, box);
+        expect([...box.values()]).toEqual([...survivors, days[index]]);
+        await box.close();
+      },
+    );
+
+    it("loses only the damaged days of a year with several of them", async () => {
+      const frames = year.map((d) => frameBytes(keyOf(d), d).slice());
+      const hit = [0, 40, 41, 200, 364];
+      for (const i of hit) frames[i][30 + i] ^= 1;
+      place.setBytes(concat(...frames));
       const box = await open(place);
-      expect(box.length).toBe(0);
-      expect(place.bytes().length).toBe(0);
+      expect(box.keys).toEqual(year.filter((_, i) => !hit.includes(i)).map(keyOf));
       await box.close();
+    });
+
+    // A small seeded generator, so a failing case can be run again.
+    function randomBytes(seed: number, length: number): Uint8Array {
+      let x = seed >>> 0 || 1;
+      const out = new Uint8Array(length);
+      for (let i = 0; i < length; i++) {
+        x ^= x << 13;
+        x ^= x >>> 17;
+        x ^= x << 5;
+        out[i] = x & 0xff;
+      }
+      return out;
+    }
+
+    it.each([
+      ["0 bytes", new Uint8Array(), 0],
+      ["3 bytes", Uint8Array.from([3, 0, 0]), 0],
+      ["64 random bytes", randomBytes(1, 64), 0],
+      ["64 KB of random bytes", randomBytes(7, 65536), 0],
+      ["a length of all ones", Uint8Array.from([255, 255, 255, 255, 1, 0, 0, 0, 0, 0]), 0],
+      [
+        "random bytes around two whole days",
+        concat(randomBytes(3, 999), dayFrames[0], randomBytes(4, 77), dayFrames[1], randomBytes(5, 500)),
+        2,
+      ],
+    ])("opens %s as a box of the readable days, never failing", async (_name, bytes, readable) => {
+      place.setBytes(bytes);
+      const box = await open(place);
+      expect(box.length).toBe(readable);
+      expect(box.keys).toEqual(dayFrames.slice(0, readable).map((_, i) => keyOf(days[i])));
+      await box.put("after", days[2]);
+      await box.close();
+      const again = await open(place);
+      expect(again.get("after")).toEqual(days[2]);
+      expect(again.length).toBe(readable + 1);
+      await again.close();
     });
   });
 
@@ -402,6 +481,30 @@ describe.each(places)("a box in %s", (_, makePlace) => {
       await again.close();
     });
 
+    it("loses nothing readable when the storage fills up halfway through an append", async () => {
+      const storage = place.storage();
+      const box = await Box.open<Datum>(storage, adapters);
+      await box.putAll(year.slice(0, 3).map((d) => [keyOf(d), d] as const));
+      const append = storage.append.bind(storage);
+      vi.spyOn(storage, "append").mockImplementationOnce(async (bytes) => {
+        await append(bytes.subarray(0, Math.floor(bytes.length / 2)));
+        throw new RecordStoreFullError("The device's storage for this site is full.");
+      });
+      const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+      await expect(box.putAll(year.slice(3, 6).map((d) => [keyOf(d), d] as const))).rejects.toBeInstanceOf(
+        RecordStoreFullError,
+      );
+      expect(box.keys).toEqual(year.slice(0, 3).map(keyOf));
+      // The whole frames that did reach the file are read; the torn one is cut.
+      const again = await reopen(place, box);
+      expect([...again.values()]).toEqual(year.slice(0, 4));
+      await again.put(keyOf(year[5]), year[5]);
+      const third = await reopen(place, again);
+      expect([...third.values()]).toEqual([...year.slice(0, 4), year[5]]);
+      await third.close();
+      warn.mockRestore();
+    });
+
     it("keeps a later change of the same key", async () => {
       const storage = place.storage();
       const box = await Box.open<number>(storage, adapters);
@@ -444,6 +547,177 @@ describe.each(places)("a box in %s", (_, makePlace) => {
     await stored.delete();
     expect([box.length, stored.isInBox]).toEqual([0, false]);
     await box.close();
+  });
+});
+
+describe("a box open in several tabs", () => {
+  const tabs = () => {
+    const store = createMemoryStore({ tabs: true });
+    return {
+      store,
+      open: <T = number>() => Box.open<T>(store.boxStorage("datums"), adapters),
+      file: () => store.files.get("datums.box") ?? new Uint8Array(),
+    };
+  };
+  const fileKeys = async (t: ReturnType<typeof tabs>): Promise<[BoxKey, unknown][]> => {
+    const copy = createMemoryStore();
+    copy.files.set("datums.box", t.file());
+    const box = await Box.open<unknown>(copy.boxStorage("datums"), adapters);
+    const seen = entries(box);
+    await box.close();
+    return seen;
+  };
+
+  it("opens in every tab; the first writes, the others read", async () => {
+    const t = tabs();
+    const first = await t.open();
+    const second = await t.open();
+    expect([first.isWriter, second.isWriter]).toEqual([true, false]);
+    await first.close();
+    await second.close();
+  });
+
+  it.each<[string, (writer: Box<number>, reader: Box<number>) => Promise<unknown>, [BoxKey, unknown][]]>([
+    [
+      "a put in the writer",
+      (w) => w.put("b", 2),
+      [
+        ["a", 1],
+        ["b", 2],
+      ],
+    ],
+    [
+      "a put in a reader",
+      (_w, r) => r.put("b", 2),
+      [
+        ["a", 1],
+        ["b", 2],
+      ],
+    ],
+    [
+      "putAll in a reader",
+      (_w, r) =>
+        r.putAll([
+          ["b", 2],
+          ["c", 3],
+        ]),
+      [
+        ["a", 1],
+        ["b", 2],
+        ["c", 3],
+      ],
+    ],
+    ["a delete in a reader", (_w, r) => r.delete("a"), []],
+    ["a clear in a reader", (_w, r) => r.clear(), []],
+    ["a clear in the writer", (w) => w.clear(), []],
+  ])("%s reaches the file and both tabs", async (_name, change, expected) => {
+    const t = tabs();
+    const writer = await t.open();
+    await writer.put("a", 1);
+    const reader = await t.open();
+    const heard = vi.fn();
+    reader.onChange(heard);
+    await change(writer, reader);
+    expect(await fileKeys(t)).toEqual(expected);
+    expect(entries(writer)).toEqual(expected);
+    await vi.waitFor(() => expect(entries(reader)).toEqual(expected));
+    expect(heard).toHaveBeenCalled();
+    await writer.close();
+    await reader.close();
+  });
+
+  it("hands writing to a reader when the writer closes, and that reader writes", async () => {
+    const t = tabs();
+    const writer = await t.open();
+    const reader = await t.open();
+    const third = await t.open();
+    await writer.put("a", 1);
+    await writer.close();
+    await vi.waitFor(() => expect(reader.isWriter).toBe(true));
+    expect(third.isWriter).toBe(false);
+    await reader.put("b", 2);
+    await third.put("c", 3);
+    expect(await fileKeys(t)).toEqual([
+      ["a", 1],
+      ["b", 2],
+      ["c", 3],
+    ]);
+    await vi.waitFor(() => expect(third.keys).toEqual(["a", "b", "c"]));
+    await reader.close();
+    await third.close();
+  });
+
+  it("loses no change a reader made while the writer was going away", async () => {
+    const t = tabs();
+    const writer = await t.open();
+    const reader = await t.open();
+    // The message is still on its way when the writer closes: the reader writes it itself.
+    const put = reader.put("b", 2);
+    await writer.close();
+    await put;
+    expect(reader.isWriter).toBe(true);
+    expect(await fileKeys(t)).toEqual([["b", 2]]);
+    await reader.close();
+  });
+
+  it("keeps a reader's unanswered change over a re-read of the file", async () => {
+    const t = tabs();
+    const writerStorage = t.store.boxStorage("datums");
+    const writer = await Box.open<number>(writerStorage, adapters);
+    await writer.put("w", 1);
+    const reader = await t.open();
+    await vi.waitFor(() => expect(reader.keys).toEqual(["w"]));
+    // The writer's disk is slow: the reader's change is not in the file yet when it reads it again.
+    let finish = () => {};
+    const append = writerStorage.append.bind(writerStorage);
+    vi.spyOn(writerStorage, "append").mockImplementationOnce(
+      (bytes) => new Promise<void>((resolve) => (finish = () => void append(bytes).then(resolve))),
+    );
+    const put = reader.put("r", 2);
+    await vi.waitFor(() => expect(writer.get("r")).toBe(2));
+    (reader as unknown as { reload(): void }).reload();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(await fileKeys(t)).toEqual([["w", 1]]);
+    expect(entries(reader)).toEqual([
+      ["r", 2],
+      ["w", 1],
+    ]);
+    finish();
+    await put;
+    expect(await fileKeys(t)).toEqual([
+      ["r", 2],
+      ["w", 1],
+    ]);
+    await writer.close();
+    await reader.close();
+  });
+
+  it("rejects a reader's change the writer could not write, and shows the file as it is", async () => {
+    const t = tabs();
+    const writerStorage = t.store.boxStorage("datums");
+    const writer = await Box.open<number>(writerStorage, adapters);
+    await writer.put("a", 1);
+    const reader = await t.open();
+    vi.spyOn(writerStorage, "append").mockRejectedValueOnce(new RecordStoreFullError("full"));
+    const failed = reader.put("a", 2);
+    await expect(failed).rejects.toBeInstanceOf(RecordStoreFullError);
+    await vi.waitFor(() => expect(reader.get("a")).toBe(1));
+    expect(writer.get("a")).toBe(1);
+    await writer.close();
+    await reader.close();
+  });
+
+  it("closes a reader whose change waits for a writer, without hanging", async () => {
+    const t = tabs();
+    const writer = await t.open();
+    const reader = await t.open();
+    // A writer that no longer answers.
+    (writer as unknown as { stopListening: () => void }).stopListening();
+    const put = reader.put("b", 2);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await reader.close();
+    await expect(put).rejects.toThrow("closed before the change was written");
+    await writer.close();
   });
 });
 

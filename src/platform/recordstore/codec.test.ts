@@ -73,7 +73,8 @@ describe("frames", () => {
 
   it("reads both frames back", () => {
     const scan = scanFrames(Uint8Array.from([...WEEKDAY_FRAME, ...DELETION_FRAME]), adapters);
-    expect(scan.damage).toBeNull();
+    expect(scan.damaged).toEqual([]);
+    expect(scan.tail).toBeNull();
     expect(scan.frames.map(({ key, deleted, value }) => ({ key, deleted, value }))).toEqual([
       { key: "1700000000", deleted: false, value: new Weekday({ en: "Mon", ar: null }) },
       { key: "1700000000", deleted: true, value: undefined },

@@ -495,45 +495,100 @@ export interface ScannedFrame {
   end: number;
 }
 
-export interface ScanResult {
-  frames: ScannedFrame[];
-  /** Bytes up to the end of the last whole frame. */
-  validLength: number;
-  /** Why the scan stopped before the end of the file, or null. */
-  damage: string | null;
+/** Bytes of a box file that hold no frame passing its check. */
+export interface DamagedRange {
+  start: number;
+  end: number;
+  reason: string;
 }
 
-/** Reads every whole frame; stops at the first incomplete or damaged one. */
+export interface ScanResult {
+  frames: ScannedFrame[];
+  /** Stretches skipped because no frame there passes its check; the scan goes on after each. */
+  damaged: DamagedRange[];
+  /**
+   * An incomplete last frame (a write cut short): its length reaches past the end of the file and no
+   * whole frame follows it. Later appends would land inside it, so the box drops it.
+   */
+  tail: DamagedRange | null;
+}
+
+/** The length of a whole frame at `offset` that passes its check, else 0. */
+function wholeFrameAt(bytes: Uint8Array, view: DataView, offset: number): number {
+  const rest = bytes.length - offset;
+  if (rest < MIN_FRAME_LENGTH) return 0;
+  const length = view.getUint32(offset, true);
+  if (length < MIN_FRAME_LENGTH || length > rest) return 0;
+  // Cheap filters before the check value: a key kind and, for a text key, a byte count that fits.
+  const kind = bytes[offset + 4];
+  if (kind === KeyKind.text) {
+    if (MIN_FRAME_LENGTH + bytes[offset + 5] > length) return 0;
+  } else if (kind !== KeyKind.integer || length < 4 + 1 + 4 + 4) {
+    return 0;
+  }
+  const checkAt = offset + length - 4;
+  return crc32(bytes, offset, checkAt) === view.getUint32(checkAt, true) ? length : 0;
+}
+
+/** The first offset from `from` on where a whole frame passing its check starts, or -1. */
+function nextWholeFrame(bytes: Uint8Array, view: DataView, from: number): number {
+  for (let at = from; at + MIN_FRAME_LENGTH <= bytes.length; at++) {
+    if (wholeFrameAt(bytes, view, at) > 0) return at;
+  }
+  return -1;
+}
+
+/**
+ * Reads every frame that passes its check. A damaged frame is skipped: by its own length when the
+ * next frame starts right after it, else by searching for the next frame that passes its check (a
+ * damaged length field); a false match needs a CRC-32 collision.
+ */
 export function scanFrames(bytes: Uint8Array, adapters: AdapterLookup): ScanResult {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const reader = new ByteReader(adapters, bytes);
   const frames: ScannedFrame[] = [];
+  const damaged: DamagedRange[] = [];
   const total = bytes.length;
+  let tail: DamagedRange | null = null;
   let offset = 0;
-  let damage: string | null = null;
   while (offset < total) {
-    const rest = total - offset;
-    if (rest < 4) {
-      damage = `incomplete frame at byte ${offset}`;
-      break;
-    }
-    const length = view.getUint32(offset, true);
-    if (length < MIN_FRAME_LENGTH || length > rest) {
-      damage = `incomplete frame at byte ${offset}`;
-      break;
+    const length = wholeFrameAt(bytes, view, offset);
+    if (length === 0) {
+      const rest = total - offset;
+      const claimed = rest >= 4 ? view.getUint32(offset, true) : 0;
+      const intact = claimed >= MIN_FRAME_LENGTH && claimed <= rest;
+      // A length that ends where the next whole frame (or the file) begins was not the damage.
+      let next: number;
+      if (intact && (claimed === rest || wholeFrameAt(bytes, view, offset + claimed) > 0)) {
+        next = offset + claimed;
+      } else {
+        next = nextWholeFrame(bytes, view, offset + 1);
+        if (next === -1) next = total;
+      }
+      const reason = intact
+        ? `checksum mismatch in the frame at byte ${offset}`
+        : `incomplete frame at byte ${offset}`;
+      if (next === total && !(intact && claimed === rest)) {
+        tail = { start: offset, end: total, reason };
+      } else {
+        damaged.push({ start: offset, end: next, reason });
+      }
+      offset = next;
+      continue;
     }
     const checkAt = offset + length - 4;
-    if (crc32(bytes, offset, checkAt) !== view.getUint32(checkAt, true)) {
-      damage = `checksum mismatch in the frame at byte ${offset}`;
-      break;
-    }
     reader.reset(offset + 4, checkAt);
     let key: BoxKey;
     try {
       key = reader.readKey();
     } catch {
-      damage = `unreadable key in the frame at byte ${offset}`;
-      break;
+      damaged.push({
+        start: offset,
+        end: offset + length,
+        reason: `unreadable key in the frame at byte ${offset}`,
+      });
+      offset += length;
+      continue;
     }
     const deleted = reader.offset === checkAt;
     let value: unknown;
@@ -550,5 +605,5 @@ export function scanFrames(bytes: Uint8Array, adapters: AdapterLookup): ScanResu
     frames.push({ key, deleted, value, error, start: offset, end: offset + length });
     offset += length;
   }
-  return { frames, validLength: offset, damage };
+  return { frames, damaged, tail };
 }

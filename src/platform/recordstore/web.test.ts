@@ -12,7 +12,7 @@ const chromiumPath = findChromium();
 // Loaded into the page: the modules under test and `fresh()`, a new store directory per scenario
 // with helpers to look at its files.
 const PAGE_SETUP = `
-import { opfsStoreDirectory } from "/src/platform/recordstore/web.ts";
+import { chooseFileWriter, opfsStoreDirectory } from "/src/platform/recordstore/web.ts";
 import { Box } from "/src/platform/recordstore/box.ts";
 import { AdapterRegistry, ByteWriter } from "/src/platform/recordstore/codec.ts";
 import * as model from "/src/model/aladhan/index.ts";
@@ -29,6 +29,18 @@ window.fresh = async () => {
     open: () => Box.open(store.boxStorage("datums"), adapters),
     // Another tab's view of the same directory.
     openElsewhere: () => Box.open(opfsStoreDirectory(dirName).boxStorage("datums"), adapters),
+    // A view that writes as a page without createWritable() does, given how to start its worker.
+    openWithout: async (makeWorker) => {
+      const saved = FileSystemFileHandle.prototype.createWritable;
+      delete FileSystemFileHandle.prototype.createWritable;
+      try {
+        const writeFile = makeWorker === undefined ? chooseFileWriter() : chooseFileWriter(makeWorker);
+        return Box.open(opfsStoreDirectory(dirName, { writeFile }).boxStorage("datums"), adapters);
+      } finally {
+        FileSystemFileHandle.prototype.createWritable = saved;
+      }
+    },
+    settle: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     files: async () => {
       const names = [];
       for await (const name of opfs.keys()) names.push(name);
@@ -86,6 +98,8 @@ describe.skipIf(chromiumPath === null)("the record store on OPFS in chromium", (
     model: typeof import("../../model/aladhan");
     open<T>(): Promise<import("./box").Box<T>>;
     openElsewhere<T>(): Promise<import("./box").Box<T>>;
+    openWithout<T>(makeWorker?: () => Worker): Promise<import("./box").Box<T>>;
+    settle(ms: number): Promise<void>;
     files(): Promise<string[]>;
     bytesOf(name: string): Promise<number[]>;
     writeFile(name: string, bytes: number[]): Promise<void>;
@@ -119,20 +133,100 @@ describe.skipIf(chromiumPath === null)("the record store on OPFS in chromium", (
     });
   });
 
-  it("holds a Web Lock: a second open of an open box is refused until it is closed", async () => {
+  it("holds a Web Lock: a second tab reads, hears of changes, forwards its own, and writes once the lock is free", async () => {
     const result = await page.evaluate(async () => {
       const t = await (window as unknown as InPage).fresh();
-      const box = await t.open();
-      const refused = await t.openElsewhere().then(
-        () => "opened",
-        (e: Error) => e.message,
-      );
-      await box.close();
-      const again = await t.openElsewhere();
+      const writer = await t.open<number>();
+      await writer.put("a", 1);
+      const reader = await t.openElsewhere<number>();
+      const roles = [writer.isWriter, reader.isWriter];
+      await writer.put("b", 2);
+      while (reader.get("b") !== 2) await t.settle(5);
+      await reader.put("c", 3);
+      const writerSawC = writer.get("c");
+      await writer.close();
+      while (!reader.isWriter) await t.settle(5);
+      await reader.put("d", 4);
+      await reader.close();
+      const again = await t.open<number>();
+      const keys = again.keys;
       await again.close();
-      return { refused, reopened: again.isOpen === false };
+      return { roles, writerSawC, keys, files: await t.files() };
     });
-    expect(result).toEqual({ refused: 'The box "datums" is open in another tab or window.', reopened: true });
+    expect(result).toEqual({
+      roles: [true, false],
+      writerSawC: 3,
+      keys: ["a", "b", "c", "d"],
+      files: ["datums.box"],
+    });
+  });
+
+  it("writes through a worker where pages lack createWritable(), appending and compacting", async () => {
+    const result = await page.evaluate(async () => {
+      const t = await (window as unknown as InPage).fresh();
+      let box = await t.openWithout<number>();
+      await box.put("a", 1);
+      await box.put("a", 2);
+      await box.put("b", 3);
+      const appended = (await t.bytesOf("datums.box")).length;
+      await box.compact();
+      await box.close();
+      box = await t.open<number>();
+      const keys = box.keys.map((k) => [k, box.get(k)]);
+      await box.close();
+      return {
+        appended: appended === 3 * t.frame("a", 1).length,
+        keys,
+        bytes: await t.bytesOf("datums.box"),
+        expected: [...t.frame("a", 2), ...t.frame("b", 3)],
+        files: await t.files(),
+      };
+    });
+    expect(result).toMatchObject({
+      appended: true,
+      keys: [
+        ["a", 2],
+        ["b", 3],
+      ],
+      files: ["datums.box"],
+    });
+    expect(result.bytes).toEqual(result.expected);
+  });
+
+  it("lets a reading tab follow a writer that writes through the worker", async () => {
+    const result = await page.evaluate(async () => {
+      const t = await (window as unknown as InPage).fresh();
+      const writer = await t.openWithout<number>();
+      const reader = await t.openElsewhere<number>();
+      for (let i = 0; i < 20; i++) await writer.put(`k${i}`, i);
+      await reader.put("from reader", 99);
+      for (let tries = 0; reader.length < 21 && tries < 400; tries++) await t.settle(5);
+      const seen = reader.keys.length;
+      await writer.close();
+      await reader.close();
+      const again = await t.open<number>();
+      const stored = again.length;
+      await again.close();
+      return { seen, stored, fromReader: writer.isOpen };
+    });
+    expect(result).toEqual({ seen: 21, stored: 21, fromReader: false });
+  });
+
+  it("refuses writes with a named error where there is neither createWritable() nor a worker", async () => {
+    const result = await page.evaluate(async () => {
+      const t = await (window as unknown as InPage).fresh();
+      const box = await t.openWithout<number>(() => {
+        throw new Error("no workers here");
+      });
+      const error = await box.put("a", 1).then(
+        () => null,
+        (e: Error) => e.name,
+      );
+      const kept = box.length;
+      await box.close();
+      return { error, kept };
+    });
+    expect(result).toEqual({ error: "RecordStoreUnavailableError", kept: 0 });
   });
 
   it("compacts through the copy file and leaves only the box file", async () => {
@@ -154,7 +248,7 @@ describe.skipIf(chromiumPath === null)("the record store on OPFS in chromium", (
     expect(result.files).toEqual(["datums.box"]);
   });
 
-  it("drops a torn last frame on open and keeps appended frames readable", async () => {
+  it("cuts a torn last frame on open and keeps appended frames readable", async () => {
     const result = await page.evaluate(async () => {
       const t = await (window as unknown as InPage).fresh();
       const whole = t.frame("a", 1);
