@@ -22,6 +22,7 @@ import {
   type LocationPermission,
   type LocationService,
 } from "../platform/location/types";
+import { RecordStoreFullError, RecordStoreUnavailableError } from "../platform/recordstore/types";
 import { requestPersistentStorage } from "../platform/storage/web";
 import { findTodayRecord, prayers } from "../resources/dayselection";
 import { DEFAULT_METHOD, methodKeyOf } from "../resources/methods";
@@ -70,6 +71,13 @@ export const appServices: SetVakitsServices = {
 };
 
 export type LocationCardState = "loading" | "permission" | "address" | "enabled" | "servicesOff";
+
+/** What the user is told when the year cannot be stored: the device's own reason where known. */
+function saveFailureKey(error: unknown): string {
+  if (error instanceof RecordStoreFullError) return "store_full";
+  if (error instanceof RecordStoreUnavailableError) return "store_unavailable";
+  return "setup_save_failed";
+}
 
 const quiet = (error: unknown) => console.debug(`location setup: ${String(error)}`);
 
@@ -266,7 +274,7 @@ export class _SetVakitsState extends ChangeNotifier {
       console.log(`Location setup not saved: ${String(error)}`);
       this.saving = false;
       this.rebuild();
-      this.services.toast(String(i18next.t("setup_save_failed")));
+      this.services.toast(String(i18next.t(saveFailureKey(error))));
       return false;
     }
     try {
