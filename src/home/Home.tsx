@@ -3,6 +3,7 @@
 // shows push messages that arrive while the app is open.
 import "./home.css";
 import { useEffect, useState } from "react";
+import { onDatumsChange } from "../services/boxes";
 import { RemoteConfigService } from "../services/remoteConfig";
 import { useRoute } from "../ui/Navigator";
 import { Scaffold } from "../ui/Scaffold";
@@ -54,6 +55,9 @@ export function Home({ city }: { city: string }) {
   const [titles] = useState(() => new FitGroup());
   const sozler = useSozler();
   useForegroundPush();
+  // Days stored by another tab (a new place, next year) show here at once.
+  const [stored, setStored] = useState(0);
+  useEffect(() => onDatumsChange(() => setStored((n) => n + 1)), []);
   useEffect(() => {
     void dbHelper.initialize();
     // Notification permission is asked during setup, after a tap, as browsers require; the
@@ -70,7 +74,7 @@ export function Home({ city }: { city: string }) {
       >
         <HomeHeader city={city} now={now} />
         <div style={{ background: "var(--card)", borderRadius: r(5), marginTop: h(8) }}>
-          <LastVakitWidget key={today} />
+          <LastVakitWidget key={`${today}:${stored}`} />
         </div>
         <AlarmStatusLine />
         <div data-testid="home-big-cards" style={{ display: "flex", gap, height: h(128), marginTop: gap }}>
