@@ -1,15 +1,18 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import i18next from "i18next";
 import { toast } from "sonner";
+import en from "../../assets/translations/en.json";
 import tr from "../../assets/translations/tr.json";
 import { initScreenTest } from "../../tests/support/i18n";
-import { screenSchedulingDeps } from "../../tests/support/scheduling";
+import { screenKeeper } from "../../tests/support/scheduling";
 import { storedDays as daysFrom } from "../../tests/support/timetable";
 import { MemoryNotifications } from "../platform/notifications/memory";
 import type { AdhanSoundFile, ScheduledNotification } from "../platform/notifications/types";
+import { MemoryStringStorage } from "../platform/preferences/memory";
+import { TypedPreferences } from "../platform/preferences/store";
 import type { TimetableDay } from "../resources/schedule";
 import { setNotificationFacility } from "../services/notifications";
-import { createAdhanScheduling, createReminderScheduling, type SchedulingDeps } from "../services/scheduling";
 import { NavigatorState, NavigatorView } from "../ui/Navigator";
 import { NotificationsView, type NotificationsViewProps } from "./NotificationsView";
 
@@ -25,7 +28,8 @@ class Device extends MemoryNotifications {
 
 let device: Device;
 let stored: TimetableDay[];
-let deps: SchedulingDeps;
+let prefs: TypedPreferences;
+let keeper: ReturnType<typeof screenKeeper>;
 
 beforeAll(() => initScreenTest("tr", tr));
 
@@ -33,18 +37,20 @@ beforeEach(() => {
   device = new Device(new Date(2026, 2, 10, 4, 0).getTime());
   setNotificationFacility(device, () => device.nowMs);
   stored = daysFrom(2026, 3, 10, 45);
-  deps = screenSchedulingDeps(device, () => stored);
+  prefs = new TypedPreferences(new MemoryStringStorage());
+  keeper = screenKeeper(device, () => stored, { prefs: () => prefs });
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
   setNotificationFacility(null);
   vi.restoreAllMocks();
   vi.mocked(toast).mockClear();
+  await i18next.changeLanguage("tr");
 });
 
-function open(props: NotificationsViewProps = { scheduling: createAdhanScheduling(deps) }) {
+function open(props: NotificationsViewProps = { scheduling: keeper }) {
   const nav = new NavigatorState(null);
   void nav.push(<NotificationsView {...props} />, { name: "NotificationsView" });
   render(<NavigatorView navigator={nav} />);
@@ -54,36 +60,41 @@ function open(props: NotificationsViewProps = { scheduling: createAdhanSchedulin
 const modes = () =>
   [...document.querySelectorAll<HTMLElement>("[data-testid^=alarm-panel-]")].map((p) => p.dataset.mode);
 const pending = async () => device.pending();
+/** Today's ids: prayer digit, month, day, then the clock "HHmm" or, for a reminder, "99" and the lead. */
+const isReminder = (p: ScheduledNotification) => String(p.id).slice(5, 7) === "99";
+const ofPrayer = (list: readonly ScheduledNotification[], n: number) =>
+  list.filter((p) => String(p.id).startsWith(String(n)));
 const notOfPrayer = (list: readonly ScheduledNotification[], n: number) =>
   list.filter((p) => !String(p.id).startsWith(String(n)));
-const put = (id: number, title: string, channel: ScheduledNotification["channel"] = "ezanNoSound") =>
-  device.list.set(id, {
-    id,
-    title,
-    body: title === "" ? "hatırlatma" : "",
-    channel,
-    fireAt: device.nowMs + id,
-  });
+const prayerNotes = (list: readonly ScheduledNotification[], n: number) =>
+  ofPrayer(list, n).filter((p) => !isReminder(p));
+const remindersOf = (list: readonly ScheduledNotification[], n: number) =>
+  ofPrayer(list, n).filter(isReminder);
+const localDate = (ms: number) => new Date(ms).toDateString();
 
-async function allSilentWithReminders(): Promise<void> {
-  const adhan = createAdhanScheduling(deps);
-  const reminders = createReminderScheduling(deps);
-  for (const n of [1, 2, 3, 4, 5, 6]) {
-    await adhan.scheduleVakits(n, false);
-    await reminders.scheduleVakits(n, 30);
+/** What an install from before left pending: seven-digit ids (digit, day, clock), the title per mode. */
+function oldPending(n: number, clock: string, title: string, channel: ScheduledNotification["channel"]) {
+  const [hh, mm] = clock.split(":").map(Number) as [number, number];
+  for (let i = 0; i < 30; i++) {
+    const fireAt = new Date(2026, 2, 10 + i, hh, mm).getTime();
+    const id = Number(`${n}${String(new Date(fireAt).getDate()).padStart(2, "0")}${clock.replace(":", "")}`);
+    device.list.set(id, { id, title, body: "", channel, fireAt });
   }
 }
 
+async function remember(modes: string, reminder = 0): Promise<void> {
+  await prefs.setString("alarm_modes", modes);
+  await prefs.setInt("alarm_reminder", reminder);
+}
+
 describe("the panels", () => {
-  it("read each prayer's mode back from the pending list after the opening pause", async () => {
-    put(1100542, tr.imsak); // silent
-    put(2109930, ""); // a reminder only: off
-    put(3101258, tr.noon_adhan, "ezan"); // adhan, although a silent one is pending too
-    put(3111258, tr.noon);
-    put(4101620, tr.afternoon);
-    put(6102015, "Isha adhan", "ezan"); // an adhan made in another language: silent
+  it("show the remembered modes after the opening pause, whatever the pending list says", async () => {
+    await remember("silent,off,adhan,silent,off,silent");
+    // Left by an earlier version: an İmsak adhan and a silent Öğle. The remembered choice counts.
+    oldPending(1, "05:42", tr.imsak_adhan, "ezan");
+    oldPending(3, "12:58", tr.noon, "ezanNoSound");
     open();
-    // The list starts empty and is read 200 ms after opening.
+    // The panels start off and are read 200 ms after opening.
     expect(modes()).toEqual(["off", "off", "off", "off", "off", "off"]);
     await waitFor(() => expect(modes()).toEqual(["silent", "off", "adhan", "silent", "off", "silent"]));
     const pressed = (n: number) =>
@@ -113,66 +124,116 @@ describe("the panels", () => {
   });
 
   it("show silent for every prayer right after setup", async () => {
-    const setup = createAdhanScheduling(deps);
-    setup.scheduleSetupDays(stored);
-    await waitFor(async () => expect((await pending()).length).toBe(180));
+    await keeper.renew();
+    expect(await pending()).toHaveLength(6 * 30);
     open();
     await waitFor(() => expect(modes()).toEqual(Array(6).fill("silent")));
+  });
+
+  it("of an install from before show the modes its pending list had, remembered from then on", async () => {
+    oldPending(3, "12:58", tr.noon_adhan, "ezan");
+    oldPending(4, "16:20", tr.afternoon, "ezanNoSound");
+    open();
+    await waitFor(() => expect(modes()).toEqual(["off", "off", "adhan", "silent", "off", "off"]));
+    expect(prefs.getString("alarm_modes")).toBe("off,off,adhan,silent,off,off");
+    cleanup();
+    // Whatever happens to the pending list now (it ran dry, another language), the choice stays.
+    device.list.clear();
+    open();
+    await waitFor(() => expect(modes()).toEqual(["off", "off", "adhan", "silent", "off", "off"]));
   });
 });
 
 describe("switching a prayer", () => {
+  async function choose(n: number, mode: string): Promise<void> {
+    fireEvent.click(screen.getByTestId(`mode-${n}-${mode}`));
+    expect(screen.getByTestId("progress-dialog")).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId("progress-dialog")).toBeNull());
+  }
+
   it.each([
     ["adhan", 30, "ezan", tr.noon_adhan],
     ["silent", 30, "ezanNoSound", tr.noon],
     ["off", 0, null, null],
   ] as const)(
-    "to %s renews only that prayer's notifications and drops its reminders",
+    "to %s changes that prayer's notifications only and keeps its reminders",
     async (mode, count, channel, title) => {
-      await allSilentWithReminders();
+      await keeper.setReminder(30);
       const before = await pending();
+      expect(remindersOf(before, 3)).toHaveLength(30);
       open();
       await waitFor(() => expect(modes()[2]).toBe("silent"));
-      fireEvent.click(screen.getByTestId(`mode-3-${mode}`));
-      expect(screen.getByTestId("progress-dialog")).toBeTruthy();
-      await waitFor(() => expect(screen.queryByTestId("progress-dialog")).toBeNull());
+      await choose(3, mode);
 
       const after = await pending();
       expect(notOfPrayer(after, 3)).toEqual(notOfPrayer(before, 3));
-      const third = after.filter((p) => String(p.id).startsWith("3"));
+      expect(remindersOf(after, 3)).toEqual(remindersOf(before, 3));
+      const third = prayerNotes(after, 3);
       expect(third).toHaveLength(count);
+      // One a day: none doubled beside another of the same prayer.
+      expect(new Set(third.map((p) => localDate(p.fireAt))).size).toBe(count);
       expect(new Set(third.map((p) => p.channel))).toEqual(new Set(channel === null ? [] : [channel]));
       expect(new Set(third.map((p) => p.title))).toEqual(new Set(title === null ? [] : [title]));
       expect(modes()).toEqual(["silent", "silent", mode, "silent", "silent", "silent"]);
+      expect(prefs.getString("alarm_modes")).toBe(`silent,silent,${mode},silent,silent,silent`);
       expect(vi.mocked(toast).mock.calls).toEqual([[tr.updated]]);
     },
   );
 
-  it("whose stored days are all over stays off after choosing adhan", async () => {
+  it("to adhan on an install from before replaces its silent Öğle notifications: one a day", async () => {
+    oldPending(3, "12:58", tr.noon, "ezanNoSound");
+    open();
+    await waitFor(() => expect(modes()[2]).toBe("silent"));
+    await choose(3, "adhan");
+    const third = prayerNotes(await pending(), 3);
+    expect(third).toHaveLength(30);
+    expect(third.filter((p) => p.title === tr.noon || p.channel === "ezanNoSound")).toEqual([]);
+    expect(new Set(third.map((p) => p.title))).toEqual(new Set([tr.noon_adhan]));
+  });
+
+  it("keeps its mode across a change of language", async () => {
+    i18next.addResourceBundle("en", "translation", en);
+    await keeper.renew();
+    open();
+    await waitFor(() => expect(modes()[2]).toBe("silent"));
+    await choose(3, "adhan");
+    cleanup();
+
+    await act(async () => {
+      await i18next.changeLanguage("en");
+    });
+    // The next start re-titles the window in the new language.
+    await keeper.renew();
+    open();
+    await waitFor(() => expect(modes()).toEqual(["silent", "silent", "adhan", "silent", "silent", "silent"]));
+    const third = prayerNotes(await pending(), 3);
+    expect(third).toHaveLength(30);
+    expect(new Set(third.map((p) => [p.title, p.channel].join(" ")))).toEqual(
+      new Set([`${en.noon_adhan} ezan`]),
+    );
+  });
+
+  it("whose stored days are all over remembers adhan and schedules nothing", async () => {
     stored = daysFrom(2026, 2, 1, 20);
     open();
     await act(async () => new Promise((resolve) => setTimeout(resolve, 250)));
-    fireEvent.click(screen.getByTestId("mode-1-adhan"));
-    await waitFor(() => expect(screen.queryByTestId("progress-dialog")).toBeNull());
-    expect(modes()[0]).toBe("off");
+    await choose(1, "adhan");
+    expect(modes()[0]).toBe("adhan");
     expect(await pending()).toEqual([]);
   });
 
-  it("that fails part-way closes the progress circle and shows what is pending", async () => {
-    await allSilentWithReminders();
-    const real = createAdhanScheduling(deps);
-    open({
-      scheduling: {
-        removeVakits: real.removeVakits,
-        scheduleVakits: async () => {
-          throw new Error("refused");
-        },
-      },
-    });
+  it("on a list that refuses the change closes the progress circle and shows the remembered choice", async () => {
+    await keeper.renew();
+    open();
     await waitFor(() => expect(modes()[1]).toBe("silent"));
-    fireEvent.click(screen.getByTestId("mode-2-adhan"));
-    await waitFor(() => expect(screen.queryByTestId("progress-dialog")).toBeNull());
-    expect(modes()[1]).toBe("off");
+    device.failWith = new Error("refused");
+    await choose(2, "adhan");
+    expect(modes()[1]).toBe("adhan");
+    expect(vi.mocked(toast)).not.toHaveBeenCalled();
+    // Once the list works again, the next renewal carries the choice out.
+    device.failWith = null;
+    await keeper.renew();
+    expect(new Set(prayerNotes(await pending(), 2).map((p) => p.channel))).toEqual(new Set(["ezan"]));
   });
 });
 

@@ -4,23 +4,24 @@ import type { Datum } from "../../src/model/aladhan/records";
 import type { MemoryNotifications } from "../../src/platform/notifications/memory";
 import { MemoryStringStorage } from "../../src/platform/preferences/memory";
 import { TypedPreferences } from "../../src/platform/preferences/store";
-import type { PreferenceStore } from "../../src/platform/preferences/types";
+import type { TimetableDay } from "../../src/resources/schedule";
 import { type AlarmKeeperDeps, createAlarmKeeper } from "../../src/services/alarmKeeper";
 import { AlarmStatus } from "../../src/services/alarmStatus";
 
 /**
  * A keeper over `days` on `device`'s clock, texts from i18next, nothing logged, and preferences of
- * its own unless `over` passes some.
+ * its own unless `over` passes some. The days may be bare stored days (a date and the times):
+ * that is all the keeper reads of them.
  */
 export function screenKeeper(
   device: MemoryNotifications,
-  days: () => Datum[],
-  over: Partial<AlarmKeeperDeps> & { prefs?: () => PreferenceStore } = {},
+  days: () => readonly TimetableDay[],
+  over: Partial<AlarmKeeperDeps> = {},
 ) {
   const prefs = new TypedPreferences(new MemoryStringStorage());
   return createAlarmKeeper({
     prefs: () => prefs,
-    days,
+    days: () => days() as Datum[],
     place: () => null,
     notifications: {
       pending: () => device.pending(),
