@@ -3,59 +3,70 @@ import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/re
 import i18next from "i18next";
 import ru from "../../assets/translations/ru.json";
 import { initScreenTest } from "../../tests/support/i18n";
-import { screenSchedulingDeps } from "../../tests/support/scheduling";
+import { screenKeeper } from "../../tests/support/scheduling";
 import { storedDays } from "../../tests/support/timetable";
 import { MemoryNotifications } from "../platform/notifications/memory";
+import type { ScheduledNotification } from "../platform/notifications/types";
+import { MemoryStringStorage } from "../platform/preferences/memory";
+import { TypedPreferences } from "../platform/preferences/store";
 import type { TimetableDay } from "../resources/schedule";
+import { AlarmKeeper } from "../services/alarmKeeper";
 import { setNotificationFacility } from "../services/notifications";
-import { createAdhanScheduling, createReminderScheduling, type SchedulingDeps } from "../services/scheduling";
+import { getPreferences, setPreferenceFactory } from "../services/preferences";
 import { NavigatorState, NavigatorView } from "../ui/Navigator";
 import { NamazReminder } from "./NamazReminder";
 
 const stored: TimetableDay[] = storedDays(2026, 3, 10, 40);
 
 let device: MemoryNotifications;
-let preference: string | null;
-let deps: SchedulingDeps;
+let prefs: TypedPreferences;
+let keeper: ReturnType<typeof screenKeeper>;
 
 // Russian, whose plural form for 15 to 60 minutes is not the one for 1.
 beforeAll(() => initScreenTest("ru", ru));
 
-beforeEach(() => {
+beforeEach(async () => {
   device = new MemoryNotifications(new Date(2026, 2, 10, 4, 0).getTime());
   setNotificationFacility(device, () => device.nowMs);
-  preference = null;
-  deps = screenSchedulingDeps(device, () => stored, { readPreference: () => preference });
+  prefs = new TypedPreferences(new MemoryStringStorage());
+  setPreferenceFactory(() => prefs);
+  await getPreferences();
+  keeper = screenKeeper(device, () => stored, { prefs: () => prefs });
+  // The dialog's own choice, carried out by a keeper over this test's days and device.
+  vi.spyOn(AlarmKeeper, "settings").mockImplementation(() => keeper.settings());
+  vi.spyOn(AlarmKeeper, "setReminder").mockImplementation((minutes) => keeper.setReminder(minutes));
 });
 
 afterEach(() => {
   cleanup();
   setNotificationFacility(null);
+  vi.restoreAllMocks();
 });
 
 async function open() {
   const nav = new NavigatorState(null);
   void nav.push(<div />, { name: "Home" });
-  void nav.pushDialog(<NamazReminder reminders={createReminderScheduling(deps)} />, {
-    name: "NamazReminder",
-  });
+  void nav.pushDialog(<NamazReminder />, { name: "NamazReminder" });
   render(<NavigatorView navigator={nav} />);
   await waitFor(() => expect(selected().length).toBeGreaterThan(0));
   return nav;
 }
 
+async function confirm(nav: NavigatorState): Promise<void> {
+  fireEvent.click(screen.getByTestId("reminder-confirm"));
+  await waitFor(() => expect(nav.names).toEqual(["Home"]));
+  cleanup();
+}
+
 const radio = (letter: string) =>
   screen.getByTestId(`reminder-option-${letter}`).querySelector<HTMLInputElement>("input")!;
 const selected = () => ["A", "B", "C", "D", "E"].filter((l) => radio(l).checked);
-const reminderIds = async () => (await device.pending()).filter((p) => /99(15|30|45|60)$/.test(String(p.id)));
-
-async function remindersOf(minutes: number) {
-  const reminders = createReminderScheduling(deps);
-  for (const n of [1, 2, 3, 4, 5, 6]) await reminders.scheduleVakits(n, minutes);
-}
+/** Ids end in "99" and the lead time for a reminder, in the clock "HHmm" for a prayer. */
+const isReminder = (p: ScheduledNotification) => /99(15|30|45|60)$/.test(String(p.id));
+const reminders = async () => (await device.pending()).filter(isReminder);
 
 describe("opening the reminder dialog", () => {
-  it("shows the five options as they stand, and E with no reminders pending", async () => {
+  it("shows the five options as they stand, and E with no reminder chosen", async () => {
     await open();
     expect([...document.querySelectorAll(".alarm-radio-row")].map((r) => r.textContent)).toEqual([
       "A15 Dakika Önce",
@@ -68,19 +79,37 @@ describe("opening the reminder dialog", () => {
   });
 
   it.each([
-    ["the lead time of the pending reminders", [45], null, ["C"]],
-    ["both lead times when two are pending", [15, 60], null, ["A", "D"]],
-    ["the stored label, and the pending ones besides", [30], "15 Dakika Önce", ["A", "B"]],
-    ["the stored label alone", [], "60 Dakika Önce", ["D"]],
-  ])("preselects %s", async (_case, pendingMinutes, stored, expected) => {
-    for (const m of pendingMinutes) await remindersOf(m);
-    preference = stored;
+    [15, ["A"]],
+    [30, ["B"]],
+    [45, ["C"]],
+    [60, ["D"]],
+    [0, ["E"]],
+  ])("preselects the remembered lead time %i", async (minutes, expected) => {
+    await prefs.setString("alarm_modes", "silent,silent,silent,silent,silent,silent");
+    await prefs.setInt("alarm_reminder", minutes);
     await open();
     expect(selected()).toEqual(expected);
   });
 
+  it("preselects the remembered lead time, not that of reminders still pending from before", async () => {
+    await keeper.setReminder(45);
+    const id = 310109915; // a 15-minute reminder of another lead, left pending
+    device.list.set(id, { id, title: "", body: "x", channel: "ezanNoSound", fireAt: device.nowMs + 1 });
+    await open();
+    expect(selected()).toEqual(["C"]);
+  });
+
+  it("of an install from before preselects the lead time of its pending reminders, and remembers it", async () => {
+    const id = 3109945; // the older seven-digit form: digit, day, "99", lead
+    device.list.set(id, { id, title: "", body: "x", channel: "ezanNoSound", fireAt: device.nowMs + 1 });
+    await open();
+    expect(selected()).toEqual(["C"]);
+    expect(prefs.getInt("alarm_reminder")).toBe(45);
+  });
+
   it("does not take a prayer notification for a reminder", async () => {
-    await createAdhanScheduling(deps).scheduleVakits(1, false);
+    await keeper.setMode(1, "adhan");
+    expect(await device.pending()).not.toEqual([]);
     await open();
     expect(selected()).toEqual(["E"]);
   });
@@ -88,52 +117,49 @@ describe("opening the reminder dialog", () => {
 
 describe("confirming", () => {
   it("replaces the reminders with the chosen lead time for all six prayers, then closes", async () => {
-    await remindersOf(15);
+    await keeper.setReminder(15);
     const nav = await open();
     fireEvent.click(radio("B"));
     expect(selected()).toEqual(["B"]);
-    fireEvent.click(screen.getByTestId("reminder-confirm"));
-    await waitFor(() => expect(nav.names).toEqual(["Home"]));
+    await confirm(nav);
 
-    const ids = await reminderIds();
+    const ids = await reminders();
     expect(ids.every((p) => String(p.id).endsWith("9930"))).toBe(true);
     // Today's are all still ahead at 04:00, so 30 days of each prayer.
     expect(ids).toHaveLength(6 * 30);
-    const first = ids.find((p) => p.id === 3109930)!;
+    expect(prefs.getInt("alarm_reminder")).toBe(30);
+    // Öğle, 10 March: digit, month, day, then "99" and the lead.
+    const first = ids.find((p) => p.id === 303109930)!;
     expect(first).toMatchObject({ title: "", channel: "ezanNoSound" });
     expect(first.fireAt).toBe(new Date(2026, 2, 10, 12, 28).getTime());
     expect(first.body).toBe(i18next.t("alarm_noti_body", { count: 30, vakit: ru.noon, minute: "30" }));
     expect(first.body).toContain("30 минут");
-  });
-
-  it("with two selected uses the earlier letter", async () => {
-    await remindersOf(15);
-    await remindersOf(45);
     await open();
-    expect(selected()).toEqual(["A", "C"]);
-    fireEvent.click(screen.getByTestId("reminder-confirm"));
-    await waitFor(async () =>
-      expect(new Set((await reminderIds()).map((p) => String(p.id).slice(-4)))).toEqual(new Set(["9915"])),
-    );
+    expect(selected()).toEqual(["B"]);
   });
 
   it("E removes every reminder and leaves the prayer notifications", async () => {
-    await createAdhanScheduling(deps).scheduleVakits(2, false);
-    await remindersOf(60);
+    await keeper.setReminder(60);
     const nav = await open();
     fireEvent.click(radio("E"));
-    fireEvent.click(screen.getByTestId("reminder-confirm"));
-    await waitFor(() => expect(nav.names).toEqual(["Home"]));
-    expect(await reminderIds()).toEqual([]);
-    expect((await device.pending()).filter((p) => String(p.id).startsWith("2"))).toHaveLength(30);
+    await confirm(nav);
+    expect(await reminders()).toEqual([]);
+    expect(prefs.getInt("alarm_reminder")).toBe(0);
+    const prayers = await device.pending();
+    expect(prayers).toHaveLength(6 * 30);
+    expect(prayers.filter((p) => String(p.id).startsWith("2"))).toHaveLength(30);
   });
 
   it("the same lead time twice leaves one set", async () => {
-    await remindersOf(30);
-    await open();
-    fireEvent.click(screen.getByTestId("reminder-confirm"));
-    await waitFor(() => expect(screen.queryByTestId("namaz-reminder")).toBeNull());
-    expect(await reminderIds()).toHaveLength(6 * 30);
+    await keeper.setReminder(30);
+    const before = await device.pending();
+    for (let i = 0; i < 2; i++) {
+      const nav = await open();
+      expect(selected()).toEqual(["B"]);
+      await confirm(nav);
+    }
+    expect(await device.pending()).toEqual(before);
+    expect(await reminders()).toHaveLength(6 * 30);
   });
 
   it("shows the progress circle instead of the text while working", async () => {
@@ -157,5 +183,20 @@ describe("confirming", () => {
     await waitFor(() => expect(button.querySelector("[role=progressbar]")).not.toBeNull());
     finish();
     await waitFor(() => expect(nav.stack).toHaveLength(0));
+  });
+
+  it("that the list refuses keeps the dialog open for another try", async () => {
+    const nav = await open();
+    fireEvent.click(radio("A"));
+    device.failWith = new Error("refused");
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    fireEvent.click(screen.getByTestId("reminder-confirm"));
+    await waitFor(() =>
+      expect(screen.getByTestId<HTMLButtonElement>("reminder-confirm").disabled).toBe(false),
+    );
+    expect(nav.names).toEqual(["Home", "NamazReminder"]);
+    device.failWith = null;
+    await confirm(nav);
+    expect(new Set((await reminders()).map((p) => String(p.id).slice(-4)))).toEqual(new Set(["9915"]));
   });
 });
