@@ -2,22 +2,23 @@
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import tr from "../../assets/translations/tr.json";
 import { initScreenTest } from "../../tests/support/i18n";
-import { screenSchedulingDeps } from "../../tests/support/scheduling";
+import { screenKeeper } from "../../tests/support/scheduling";
 import { storedDays } from "../../tests/support/timetable";
 import { MemoryNotifications } from "../platform/notifications/memory";
 import { MemoryStringStorage } from "../platform/preferences/memory";
 import { TypedPreferences } from "../platform/preferences/store";
 import type { TimetableDay } from "../resources/schedule";
+import { AlarmKeeper } from "../services/alarmKeeper";
 import { setNotificationFacility } from "../services/notifications";
 import { setPreferenceFactory } from "../services/preferences";
-import {
-  createAdhanScheduling,
-  createReminderScheduling,
-  createSapmaScheduling,
-  type SchedulingDeps,
-} from "../services/scheduling";
 import { NavigatorState, NavigatorView } from "../ui/Navigator";
-import { SapmaAyarlamaView, type SaveSapmaDeps, saveSapma, ZERO_SAPMA } from "./SapmaAyarlamaView";
+import {
+  appSaveSapmaDeps,
+  SapmaAyarlamaView,
+  type SaveSapmaDeps,
+  saveSapma,
+  ZERO_SAPMA,
+} from "./SapmaAyarlamaView";
 
 const stored: TimetableDay[] = storedDays(2026, 3, 10, 40);
 
@@ -33,6 +34,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   setNotificationFacility(null);
+  vi.restoreAllMocks();
 });
 
 const KEYS = ["imsak_sapma", "gunes_sapma", "ogle_sapma", "ikindi_sapma", "aksam_sapma", "yatsi_sapma"];
@@ -108,70 +110,71 @@ describe("the deviation screen", () => {
   });
 });
 
-describe("saving with the real re-scheduling", () => {
+describe("saving with the real renewal", () => {
   let device: MemoryNotifications;
-  let deps: SchedulingDeps;
+  let keeper: ReturnType<typeof screenKeeper>;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     device = new MemoryNotifications(new Date(2026, 2, 10, 4, 0).getTime());
     setNotificationFacility(device, () => device.nowMs);
-    deps = screenSchedulingDeps(device, () => stored, {
-      // Read from the store at each step, as the app does, so the values saved first are used.
-      readDeviation: (key) => prefs.getInt(key),
-      readPreference: (key) => prefs.getString(key),
-    });
+    // The deviations are read from the store at each pass, as the app does.
+    keeper = screenKeeper(device, () => stored, { prefs: () => prefs });
+    await prefs.setString("alarm_modes", "off,silent,adhan,off,off,off");
+    await prefs.setInt("alarm_reminder", 30);
+    await keeper.renew();
   });
 
+  /** Saves as the app does, its renewal carried out by the keeper over this test's device. */
   async function save(values: Record<number, number>) {
-    let renewal: Promise<void> = Promise.resolve();
-    const sapma = createSapmaScheduling(deps);
+    let renewal: Promise<unknown> = Promise.resolve();
+    vi.spyOn(AlarmKeeper, "renew").mockImplementation(() => {
+      const pass = keeper.renew();
+      renewal = pass;
+      return pass;
+    });
     await saveSapma(
       { ...ZERO_SAPMA, ...values },
-      {
-        setInt: (key, v) => prefs.setInt(key, v),
-        toast: () => {},
-        close: () => {},
-        reschedule: () => {
-          renewal = sapma.rescheduleNotifications();
-          return renewal;
-        },
-        restart: () => {},
-      },
+      { ...appSaveSapmaDeps, toast: () => {}, close: () => {}, restart: () => {} },
     );
     await renewal;
   }
 
-  const fireTimes = async (digit: string, title: string | null) =>
+  /** Ids end in "99" and the lead time for a reminder, in the clock "HHmm" for a prayer. */
+  const isReminder = (id: number) => String(id).slice(5, 7) === "99";
+  const fireTimes = async (digit: string, kind: "prayer" | "reminder", title?: string) =>
     (await device.pending())
-      .filter((p) => String(p.id).startsWith(digit) && (title === null ? p.title === "" : p.title === title))
+      .filter(
+        (p) =>
+          String(p.id).startsWith(digit) &&
+          isReminder(p.id) === (kind === "reminder") &&
+          (title === undefined || p.title === title),
+      )
       .map((p) => p.fireAt)
       .sort((a, b) => a - b);
 
-  it("moves the pending notifications of each mode and the reminders; an off prayer stays off", async () => {
-    await createAdhanScheduling(deps).scheduleVakits(2, false);
-    await createAdhanScheduling(deps).scheduleVakits(3, true);
-    for (const n of [1, 2, 3, 4, 5, 6]) await createReminderScheduling(deps).scheduleVakits(n, 30);
-    const silentBefore = await fireTimes("2", tr.sabah);
-    const adhanBefore = await fireTimes("3", tr.noon_adhan);
-    const remindersBefore = await fireTimes("4", null);
+  it("moves the notifications in their remembered modes and the reminders; an off prayer stays off", async () => {
+    const silentBefore = await fireTimes("2", "prayer", tr.sabah);
+    const adhanBefore = await fireTimes("3", "prayer", tr.noon_adhan);
+    const remindersBefore = await fireTimes("4", "reminder");
+    expect([silentBefore, adhanBefore, remindersBefore].map((t) => t.length)).toEqual([30, 30, 30]);
 
     await save({ 2: -3, 3: 5, 4: 2 });
 
     const minutes = (ms: number) => ms / 60_000;
-    expect((await fireTimes("2", tr.sabah)).map((t, i) => minutes(t - silentBefore[i]!))).toEqual(
+    expect((await fireTimes("2", "prayer", tr.sabah)).map((t, i) => minutes(t - silentBefore[i]!))).toEqual(
       Array(30).fill(-3),
     );
-    expect((await fireTimes("3", tr.noon_adhan)).map((t, i) => minutes(t - adhanBefore[i]!))).toEqual(
-      Array(30).fill(5),
-    );
-    expect((await fireTimes("4", null)).map((t, i) => minutes(t - remindersBefore[i]!))).toEqual(
+    expect(
+      (await fireTimes("3", "prayer", tr.noon_adhan)).map((t, i) => minutes(t - adhanBefore[i]!)),
+    ).toEqual(Array(30).fill(5));
+    expect((await fireTimes("4", "reminder")).map((t, i) => minutes(t - remindersBefore[i]!))).toEqual(
       Array(30).fill(2),
     );
-    // Off before, off after: only its reminders are pending for prayer 5.
-    expect((await device.pending()).filter((p) => String(p.id).startsWith("5") && p.title !== "")).toEqual(
-      [],
-    );
-    // The old ids of the moved times are gone, not left beside the new ones.
-    expect((await device.pending()).filter((p) => String(p.id).startsWith("2"))).toHaveLength(30 + 30);
+    // Off before, off after: only their reminders are pending for prayers 1, 4, 5 and 6.
+    for (const n of ["1", "4", "5", "6"]) expect(await fireTimes(n, "prayer")).toEqual([]);
+    // The moved times' old ids are gone, not left beside the new ones.
+    expect(await fireTimes("2", "prayer")).toHaveLength(30);
+    expect(await fireTimes("3", "prayer")).toHaveLength(30);
+    expect(prefs.getString("alarm_modes")).toBe("off,silent,adhan,off,off,off");
   });
 });
