@@ -8,11 +8,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import type { FastifyInstance } from "fastify";
+import i18next from "i18next";
 import type { Mock } from "vitest";
 import tr from "../../assets/translations/tr.json";
 import { buildApp } from "../../server/app";
 import { readSettings } from "../../server/settings";
 import { initScreenTest } from "../../tests/support/i18n";
+import { screenKeeper } from "../../tests/support/scheduling";
 import type { Datum } from "../model/aladhan";
 import { MemoryLifecycle } from "../platform/lifecycle/memory";
 import { MemoryLocation } from "../platform/location/memory";
@@ -21,14 +23,14 @@ import { MemoryNotifications } from "../platform/notifications/memory";
 import { MemoryStringStorage } from "../platform/preferences/memory";
 import { TypedPreferences } from "../platform/preferences/store";
 import { createMemoryStore } from "../platform/recordstore/memory";
-import { remainingDays } from "../resources/schedule";
+import type { Place } from "../resources/place";
 import { getVakitsFromLocation } from "../services/aladhan";
 import { Boxes, closeBoxes, initRecordStore, openDatumsBox, registerRecordAdapters } from "../services/boxes";
 import type { FetchFn } from "../services/handleApiError";
 import { setNotificationFacility } from "../services/notifications";
 import { getPreferences, setPreferenceFactory } from "../services/preferences";
 import { RemoteConfigService } from "../services/remoteConfig";
-import { AdhanScheduling } from "../services/scheduling";
+import { placeDays, storeDownload, storedPlace } from "../services/timetable";
 import { NavigatorState, NavigatorView } from "../ui/Navigator";
 import { _SetVakitsState, SetVakits, type SetVakitsServices } from "./SetVakits";
 
@@ -81,8 +83,10 @@ afterAll(async () => {
 let location: MemoryLocation;
 let lifecycle: MemoryLifecycle;
 let notifications: MemoryNotifications;
+let prefs: TypedPreferences;
 let services: SetVakitsServices & {
-  scheduleTheVakit: Mock<(day: Datum, n: number) => Promise<void>>;
+  storeDownload: Mock<(days: readonly Datum[], place: Place) => Promise<void>>;
+  renewAlarms: Mock<() => Promise<unknown>>;
   restart: Mock<() => void>;
   toast: Mock<(message: string) => void>;
   requestNotificationPermission: Mock<() => Promise<unknown>>;
@@ -94,12 +98,20 @@ beforeEach(async () => {
   holdCalendar = null;
   vi.spyOn(console, "log").mockImplementation(() => {});
   vi.spyOn(console, "debug").mockImplementation(() => {});
-  setPreferenceFactory(() => new TypedPreferences(new MemoryStringStorage()));
+  prefs = new TypedPreferences(new MemoryStringStorage());
+  setPreferenceFactory(() => prefs);
   await getPreferences();
   initRecordStore(createMemoryStore());
   await openDatumsBox();
   notifications = new MemoryNotifications();
   setNotificationFacility(notifications);
+  // The app's keeper as it runs: the stored place's days, the preferences, the (faked) clock.
+  const keeper = screenKeeper(notifications, () => placeDays(), {
+    prefs: () => prefs,
+    place: () => storedPlace(),
+    now: () => Date.now(),
+    timeZone: () => "Europe/Istanbul",
+  });
   location = new MemoryLocation();
   lifecycle = new MemoryLifecycle();
   services = {
@@ -108,7 +120,8 @@ beforeEach(async () => {
     fetchFn,
     geocodeConfig: { getLocationIQKeys: () => pool },
     requestNotificationPermission: vi.fn<() => Promise<unknown>>(async () => "granted"),
-    scheduleTheVakit: vi.fn((day: Datum, n: number) => AdhanScheduling.scheduleTheVakit(day, n)),
+    storeDownload: vi.fn((days: readonly Datum[], place: Place) => storeDownload(days, place)),
+    renewAlarms: vi.fn(() => keeper.renew()),
     restart: vi.fn<() => void>(),
     toast: vi.fn<(message: string) => void>(),
   };
@@ -305,6 +318,7 @@ describe("the download", () => {
 
     fireEvent.click(screen.getByTestId("vakits-continue"));
     await waitFor(() => expect(services.restart).toHaveBeenCalledTimes(1));
+    expect(services.storeDownload.mock.calls.map(([, place]) => place)).toEqual([{ ...ISTANBUL, method: 1 }]);
     const stored = [...Boxes.getDatums().values()];
     expect(stored).toHaveLength(365);
     expect(new Set(stored.map((d) => d.meta?.method?.id))).toEqual(new Set([3]));
@@ -354,6 +368,22 @@ describe("the download", () => {
   });
 });
 
+const ISTANBUL: Place = { latitude: 41.0082, longitude: 28.9784, method: 13 };
+const pad = (n: number) => String(n).padStart(2, "0");
+/** The local (Istanbul) date of an instant, "yyyy-MM-dd". */
+const localDate = (ms: number) => {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+};
+
+async function continueSetup(): Promise<void> {
+  mount();
+  await waitFor(() => expect(screen.getByTestId("today-preview")).toBeTruthy());
+  await cardIs("address");
+  fireEvent.click(screen.getByTestId("vakits-continue"));
+  await waitFor(() => expect(services.restart).toHaveBeenCalledTimes(1));
+}
+
 describe("Continue", () => {
   it("with nothing downloaded asks for notifications, shows the toast and stores nothing", async () => {
     location.answer = "denied";
@@ -362,64 +392,92 @@ describe("Continue", () => {
     fireEvent.click(screen.getByTestId("vakits-continue"));
     await waitFor(() => expect(services.toast).toHaveBeenCalledWith(tr.select_location_error));
     expect(services.requestNotificationPermission).toHaveBeenCalledTimes(1);
+    expect(services.storeDownload).not.toHaveBeenCalled();
     expect(Boxes.getDatums().length).toBe(0);
     expect(services.restart).not.toHaveBeenCalled();
     expect(screen.getByTestId("vakits-continue").getAttribute("aria-busy")).toBe("false");
   });
 
-  it("on 20 December stores the whole year and schedules only up to 31 December, silently", async () => {
+  it("stores the year with the place it was downloaded for, then renews the alarms, silently at first", async () => {
     at("2026-12-20T10:00:00+03:00");
-    const prefs = await getPreferences();
     const writes: string[] = [];
     const setString = prefs.setString.bind(prefs);
     vi.spyOn(prefs, "setString").mockImplementation((key, value) => {
       writes.push(`${key}=${value}`);
       return setString(key, value);
     });
-    mount();
-    await waitFor(() => expect(screen.getByTestId("today-preview")).toBeTruthy());
-    await cardIs("address");
-    fireEvent.click(screen.getByTestId("vakits-continue"));
-    await waitFor(() => expect(services.restart).toHaveBeenCalledTimes(1));
+    await continueSetup();
 
+    expect(services.storeDownload).toHaveBeenCalledTimes(1);
+    const [days, place] = services.storeDownload.mock.calls[0]!;
+    expect(place).toEqual(ISTANBUL);
+    expect(days).toHaveLength(365);
+    expect(services.renewAlarms).toHaveBeenCalledTimes(1);
+    expect(services.storeDownload.mock.invocationCallOrder[0]!).toBeLessThan(
+      services.renewAlarms.mock.invocationCallOrder[0]!,
+    );
     const box = Boxes.getDatums();
     expect(box.length).toBe(365);
-    const stored = [...box.values()];
-    expect(box.keys).toEqual(stored.map((d) => d.date!.timestamp));
+    expect(box.keys).toEqual([...box.values()].map((d) => d.date!.timestamp));
+    expect(storedPlace()).toEqual(ISTANBUL);
 
-    const scheduledDays = services.scheduleTheVakit.mock.calls.map(
-      ([day]) => (day as Datum).date?.gregorian?.date,
-    );
-    expect(new Set(scheduledDays)).toEqual(
-      new Set(Array.from({ length: 12 }, (_, i) => `${20 + i}-12-2026`)),
-    );
-    expect(services.scheduleTheVakit.mock.calls.map(([, n]) => n)).toEqual(
-      Array.from({ length: 12 }, () => [1, 2, 3, 4, 5, 6]).flat(),
-    );
-    await waitFor(async () => expect(await notifications.pending()).toHaveLength(12 * 6 - 2));
     const pending = await notifications.pending();
     expect(new Set(pending.map((n) => n.channel))).toEqual(new Set(["ezanNoSound"]));
     expect(pending.every((n) => n.body === "")).toBe(true);
-    // Today's imsak and sunrise were over at 10:00; the first is today's noon.
+    // Today's imsak and sunrise were over at 10:00; the first is today's noon. Ids: digit, month, day, clock.
     expect(pending[0]!.title).toBe(tr.noon);
-    expect(String(pending[0]!.id)).toMatch(/^320\d{4}$/);
-    expect(String(pending.at(-1)!.id)).toMatch(/^631\d{4}$/);
-
-    await waitFor(() => expect(writes).toEqual(["country=İstanbul", "city=İstanbul"]));
+    expect(String(pending[0]!.id)).toMatch(/^31220\d{4}$/);
+    expect(String(pending.at(-1)!.id)).toMatch(/^61231\d{4}$/);
+    // The first setup remembers silent for all six, then the place's names.
+    expect(writes).toEqual([
+      "alarm_modes=silent,silent,silent,silent,silent,silent",
+      "country=İstanbul",
+      "city=İstanbul",
+    ]);
   });
 
-  it("at 23:00 after yatsı today is still among the selected days, but none of its times is pending", async () => {
-    at("2026-03-10T23:00:00+03:00");
-    mount();
-    await waitFor(() => expect(screen.getByTestId("today-preview")).toBeTruthy());
-    fireEvent.click(screen.getByTestId("vakits-continue"));
-    await waitFor(() => expect(services.restart).toHaveBeenCalledTimes(1));
-    const first = services.scheduleTheVakit.mock.calls[0]![0] as Datum;
-    expect(first.date?.gregorian?.date).toBe("10-03-2026");
-    expect(services.scheduleTheVakit).toHaveBeenCalledTimes(30 * 6);
-    await waitFor(async () => expect(await notifications.pending()).toHaveLength(29 * 6));
+  it.each([
+    { now: "2026-12-20T10:00:00+03:00", first: "2026-12-20", last: "2026-12-31", count: 12 * 6 - 2 },
+    { now: "2026-03-10T23:00:00+03:00", first: "2026-03-11", last: "2026-04-08", count: 29 * 6 },
+    { now: "2026-01-01T00:30:00+03:00", first: "2026-01-01", last: "2026-01-30", count: 30 * 6 },
+  ])("at $now leaves $count pending, from $first to $last", async ({ now, first, last, count }) => {
+    at(now);
+    await continueSetup();
     const pending = await notifications.pending();
-    expect(new Date(pending[0]!.fireAt).getDate()).toBe(11);
+    expect(pending).toHaveLength(count);
+    expect([localDate(pending[0]!.fireAt), localDate(pending.at(-1)!.fireAt)]).toEqual([first, last]);
+    expect(pending.every((n) => n.fireAt > Date.now())).toBe(true);
+  });
+
+  it("elsewhere after an earlier setup replaces the old place's days and alarms, in the remembered modes", async () => {
+    at("2026-03-10T12:00:00+03:00");
+    const berlin: Place = { latitude: 52.52, longitude: 13.405, method: 13 };
+    await storeDownload(
+      await getVakitsFromLocation(berlin.latitude, berlin.longitude, 13, { fetchFn }),
+      berlin,
+    );
+    await prefs.setString("alarm_modes", "silent,off,adhan,silent,silent,silent");
+    await prefs.setInt("alarm_reminder", 0);
+    await services.renewAlarms();
+    expect(await notifications.pending()).toHaveLength(29 * 5 + 4);
+
+    await continueSetup();
+    expect(storedPlace()).toEqual(ISTANBUL);
+    const year = [...Boxes.getDatums().values()];
+    expect(year).toHaveLength(365);
+    expect(new Set(year.map((d) => Math.round(d.meta!.latitude!)))).toEqual(new Set([41]));
+    const noons = (await notifications.pending()).filter((n) => String(n.id).startsWith("3"));
+    expect(new Set(noons.map((n) => `${n.title} ${n.channel}`))).toEqual(new Set([`${tr.noon_adhan} ezan`]));
+    // One a day, at İstanbul's noon.
+    const istanbulNoon = new Map(
+      year.map((d) => [localDate(Number(d.date!.timestamp) * 1000), String(d.timings!.Dhuhr).slice(0, 5)]),
+    );
+    const clock = (ms: number) => `${pad(new Date(ms).getHours())}:${pad(new Date(ms).getMinutes())}`;
+    expect(noons.map((n) => clock(n.fireAt))).toEqual(
+      noons.map((n) => istanbulNoon.get(localDate(n.fireAt))),
+    );
+    expect(new Set(noons.map((n) => localDate(n.fireAt))).size).toBe(noons.length);
+    expect((await notifications.pending()).filter((n) => String(n.id).startsWith("2"))).toEqual([]);
   });
 
   it("a second tap while saving does not save twice", async () => {
@@ -433,35 +491,34 @@ describe("Continue", () => {
     fireEvent.click(button);
     await waitFor(() => expect(services.restart).toHaveBeenCalledTimes(1));
     expect(services.requestNotificationPermission).toHaveBeenCalledTimes(1);
+    expect(services.storeDownload).toHaveBeenCalledTimes(1);
   });
 
-  it("a store that cannot be written returns false and keeps the progress mark", async () => {
+  it("a store that cannot be written says so, resets the button, renews nothing, and can be tried again", async () => {
     at("2026-03-10T12:00:00+03:00");
-    const state = new _SetVakitsState(services);
-    await state.determinePosition();
-    await waitFor(() => expect(state.days).toHaveLength(365));
+    mount();
+    await waitFor(() => expect(screen.getByTestId("today-preview")).toBeTruthy());
     await closeBoxes();
-    await expect(state.loadVakits()).resolves.toBe(false);
-    expect(state.saving).toBe(true);
-    expect(services.scheduleTheVakit).not.toHaveBeenCalled();
-  });
-});
+    const button = screen.getByTestId("vakits-continue");
+    fireEvent.click(button);
+    await waitFor(() => expect(services.toast).toHaveBeenCalledWith(i18next.t("setup_save_failed")));
+    await waitFor(() => expect(button.getAttribute("aria-busy")).toBe("false"));
+    expect(services.renewAlarms).not.toHaveBeenCalled();
+    expect(services.restart).not.toHaveBeenCalled();
+    expect(await notifications.pending()).toEqual([]);
 
-describe("the days selected for notifications", () => {
-  let year: Datum[];
-  beforeAll(async () => {
-    at("2026-06-01T12:00:00+03:00");
-    year = await getVakitsFromLocation(41.0082, 28.9784, 13, { fetchFn });
-    vi.useRealTimers();
+    await openDatumsBox();
+    fireEvent.click(button);
+    await waitFor(() => expect(services.restart).toHaveBeenCalledTimes(1));
+    expect(Boxes.getDatums().length).toBe(365);
+    expect(await notifications.pending()).toHaveLength(29 * 6 + 4);
   });
-  it.each([
-    { now: "2026-12-20T10:00:00+03:00", first: "20-12-2026", last: "31-12-2026", count: 12 },
-    { now: "2026-03-10T23:00:00+03:00", first: "10-03-2026", last: "08-04-2026", count: 30 },
-    { now: "2026-01-01T00:30:00+03:00", first: "01-01-2026", last: "30-01-2026", count: 30 },
-  ])("at $now: $count days from $first to $last", ({ now, first, last, count }) => {
-    const chosen = remainingDays(year, new Date(now).getTime());
-    expect(chosen).toHaveLength(count);
-    expect(chosen[0]!.date?.gregorian?.date).toBe(first);
-    expect(chosen.at(-1)!.date?.gregorian?.date).toBe(last);
+
+  it("with the alarms refused still completes: the year is stored and renewed again at the next start", async () => {
+    at("2026-03-10T12:00:00+03:00");
+    notifications.failWith = new Error("refused");
+    await continueSetup();
+    expect(Boxes.getDatums().length).toBe(365);
+    expect(services.renewAlarms).toHaveBeenCalledTimes(1);
   });
 });
