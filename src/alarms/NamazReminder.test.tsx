@@ -10,7 +10,7 @@ import type { ScheduledNotification } from "../platform/notifications/types";
 import { MemoryStringStorage } from "../platform/preferences/memory";
 import { TypedPreferences } from "../platform/preferences/store";
 import type { TimetableDay } from "../resources/schedule";
-import { AlarmKeeper } from "../services/alarmKeeper";
+import { AlarmKeeper } from "../services/alarms";
 import { setNotificationFacility } from "../services/notifications";
 import { getPreferences, setPreferenceFactory } from "../services/preferences";
 import { NavigatorState, NavigatorView } from "../ui/Navigator";

@@ -8,7 +8,7 @@ import { MemoryNotifications } from "../platform/notifications/memory";
 import { MemoryStringStorage } from "../platform/preferences/memory";
 import { TypedPreferences } from "../platform/preferences/store";
 import type { TimetableDay } from "../resources/schedule";
-import { AlarmKeeper } from "../services/alarmKeeper";
+import { AlarmKeeper } from "../services/alarms";
 import { setNotificationFacility } from "../services/notifications";
 import { setPreferenceFactory } from "../services/preferences";
 import { NavigatorState, NavigatorView } from "../ui/Navigator";

@@ -8,7 +8,6 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import type { FastifyInstance } from "fastify";
-import i18next from "i18next";
 import type { Mock } from "vitest";
 import tr from "../../assets/translations/tr.json";
 import { buildApp } from "../../server/app";
@@ -23,6 +22,7 @@ import { MemoryNotifications } from "../platform/notifications/memory";
 import { MemoryStringStorage } from "../platform/preferences/memory";
 import { TypedPreferences } from "../platform/preferences/store";
 import { createMemoryStore } from "../platform/recordstore/memory";
+import { RecordStoreFullError, RecordStoreUnavailableError } from "../platform/recordstore/types";
 import type { Place } from "../resources/place";
 import { getVakitsFromLocation } from "../services/aladhan";
 import { Boxes, closeBoxes, initRecordStore, openDatumsBox, registerRecordAdapters } from "../services/boxes";
@@ -501,7 +501,7 @@ describe("Continue", () => {
     await closeBoxes();
     const button = screen.getByTestId("vakits-continue");
     fireEvent.click(button);
-    await waitFor(() => expect(services.toast).toHaveBeenCalledWith(i18next.t("setup_save_failed")));
+    await waitFor(() => expect(services.toast).toHaveBeenCalledWith(tr.setup_save_failed));
     await waitFor(() => expect(button.getAttribute("aria-busy")).toBe("false"));
     expect(services.renewAlarms).not.toHaveBeenCalled();
     expect(services.restart).not.toHaveBeenCalled();
@@ -512,6 +512,22 @@ describe("Continue", () => {
     await waitFor(() => expect(services.restart).toHaveBeenCalledTimes(1));
     expect(Boxes.getDatums().length).toBe(365);
     expect(await notifications.pending()).toHaveLength(29 * 6 + 4);
+  });
+
+  it.each([
+    ["full", new RecordStoreFullError("quota"), tr.store_full],
+    ["unavailable", new RecordStoreUnavailableError("no storage"), tr.store_unavailable],
+    ["failing otherwise", new Error("write failed"), tr.setup_save_failed],
+  ])("a store %s is named in the toast, and the button is ready again", async (_case, error, message) => {
+    at("2026-03-10T12:00:00+03:00");
+    services.storeDownload.mockRejectedValueOnce(error);
+    const state = new _SetVakitsState(services);
+    await state.determinePosition();
+    await waitFor(() => expect(state.days).toHaveLength(365));
+    await expect(state.loadVakits()).resolves.toBe(false);
+    expect(state.saving).toBe(false);
+    expect(services.toast.mock.calls).toEqual([[message]]);
+    expect(services.renewAlarms).not.toHaveBeenCalled();
   });
 
   it("with the alarms refused still completes: the year is stored and renewed again at the next start", async () => {
