@@ -1,10 +1,8 @@
-// The reminder dialog: one lead time for all six prayers. The choice is not kept as a setting; it
-// is the set of pending reminders, which the dialog reads back when it opens.
+// The reminder dialog: one lead time for all six prayers, remembered with the other alarm choices;
+// confirming renews the next 30 days' reminders.
 import { useEffect, useRef, useState } from "react";
-import { PrefKeys } from "../constants";
 import { chosenReminder, reminderOptions } from "../resources/reminders";
 import { AlarmKeeper } from "../services/alarms";
-import { preferences } from "../services/preferences";
 import { useNavigator } from "../ui/Navigator";
 import { h, r, sp, w } from "../ui/sizing";
 import { AlarmDialog } from "./AlarmDialog";
@@ -30,7 +28,7 @@ export function RadioItem({ item, onTap }: { item: RadioModel; onTap: () => void
       data-selected={item.isSelected}
       style={{ height: h(50), gap: w(12) }}
     >
-      {/* No shared name: two pending lead times show as two marked options. */}
+      {/* No shared name: the dialog itself keeps one option marked. */}
       <input type="radio" checked={item.isSelected} onChange={onTap} onClick={onTap} />
       <span
         className="alarm-radio-letter"
@@ -58,8 +56,7 @@ export interface NamazReminderProps {
 export const appReminders: NonNullable<NamazReminderProps["reminders"]> = {
   async getNamazReminder() {
     const { reminder } = await AlarmKeeper.settings();
-    const label = preferences.getString(PrefKeys.namazReminder);
-    return reminderOptions.map((o) => o.minutes === reminder || (label !== null && o.label === label));
+    return reminderOptions.map((o) => o.minutes === reminder);
   },
   async scheduleChoice(selected) {
     await AlarmKeeper.setReminder(chosenReminder(selected).minutes);

@@ -222,14 +222,14 @@ describe("switching a prayer", () => {
     expect(await pending()).toEqual([]);
   });
 
-  it("on a list that refuses the change closes the progress circle and shows the remembered choice", async () => {
+  it("on a list that refuses the change closes the progress circle, says so and shows the remembered choice", async () => {
     await keeper.renew();
     open();
     await waitFor(() => expect(modes()[1]).toBe("silent"));
     device.failWith = new Error("refused");
     await choose(2, "adhan");
     expect(modes()[1]).toBe("adhan");
-    expect(vi.mocked(toast)).not.toHaveBeenCalled();
+    expect(vi.mocked(toast)).toHaveBeenCalledWith(tr.alarm_status_alarms);
     // Once the list works again, the next renewal carries the choice out.
     device.failWith = null;
     await keeper.renew();

@@ -129,8 +129,9 @@ export function NotificationsView({ scheduling = AlarmKeeper }: NotificationsVie
       await scheduling.setMode(prayer, mode);
       toast(t("updated"));
     } catch (err) {
-      // The choice is remembered; the window is renewed again at the next start.
+      // The choice is remembered; the keeper tries the window again by itself.
       console.log(`Notifications of prayer ${prayer} not changed: ${String(err)}`);
+      toast(t("alarm_status_alarms"));
     } finally {
       await read().catch(() => null);
       closeProgress();

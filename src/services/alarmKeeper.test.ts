@@ -159,7 +159,7 @@ afterEach(async () => {
   await closeBoxes();
 });
 
-const prayersOf = (list: { id: number; title: string }[]) => list.filter((n) => n.title !== "");
+const prayersOf = <T extends { title: string }>(list: T[]) => list.filter((n) => n.title !== "");
 const day = (ms: number) => new Date(ms).toLocaleDateString("sv-SE");
 
 describe("the window across weeks and New Year", () => {
