@@ -10,7 +10,11 @@ import { boxFileNames } from "../../src/platform/recordstore/types";
 import { DEFAULT_STORE_DIRECTORY } from "../../src/platform/recordstore/web";
 import { recordAdapters, registerRecordAdapters } from "../../src/services/boxes";
 
-type DayJson = { timings: Record<string, string>; date: Record<string, unknown> };
+type DayJson = {
+  timings: Record<string, string>;
+  date: Record<string, unknown>;
+  meta?: Record<string, unknown>;
+};
 
 interface SampleDay {
   date: string;
@@ -60,6 +64,20 @@ export function dayWithTimes(
     stored.timings[name] = `${time}${String(stored.timings[name]).slice(5)}`;
   }
   return stored;
+}
+
+/** Where the İstanbul days were computed: its coordinates and the Diyanet's method (service id 13). */
+export const ISTANBUL_PLACE = { latitude: 41.0082, longitude: 28.9784, method: 13 } as const;
+
+/** `day` with the meta a download gives it, so that it names the place it belongs to. */
+export function placed(
+  day: DayJson,
+  place: { latitude: number; longitude: number; method: number } = ISTANBUL_PLACE,
+): DayJson {
+  return {
+    ...day,
+    meta: { latitude: place.latitude, longitude: place.longitude, method: { id: place.method } },
+  };
 }
 
 export async function boxBytes(days: DayJson[]): Promise<Uint8Array> {
