@@ -49,9 +49,10 @@ test("at 12:00 the panel counts five minutes to öğle, vanishes for half a seco
 });
 
 test("running into 29 February without a stored day shows the way to set up again", async ({ page }) => {
-  // A year downloaded in a common year has no 29 February; 2028 is a leap year.
+  // 2028 is a leap year, and its 29 February is not stored; the days do not say where they were
+  // computed, so there is no place to download it for.
   await page.clock.install({ time: istanbul("2028-02-28", "23:59:00") });
-  await writeBoxFile(page, await boxBytes([istanbulDay(2027, 2, 27), istanbulDay(2027, 2, 28)]));
+  await writeBoxFile(page, await boxBytes([istanbulDay(2028, 2, 27), istanbulDay(2028, 2, 28)]));
   await page.goto("/");
   await page.clock.runFor(600);
   await expect(page.getByTestId("next-prayer-panel")).toBeVisible();
