@@ -1,13 +1,14 @@
 // Local notifications in a real browser: IndexedDB, the app's service worker and its
 // registration's notification list, under a fake clock with notification permission granted.
-// The app has no screen that schedules yet, so pending notifications are put in place by the
-// notification module itself, bundled on the fly into a blank page of the app's origin (nothing is
-// exposed by the app's own build); the app then delivers them as it does at any start.
+// Pending notifications are put in place by the notification module itself, bundled on the fly
+// into a blank page of the app's origin (nothing is exposed by the app's own build), or by the
+// app's own alarm keeper from a stored day; the app then delivers them as it does at any start.
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { build } from "vite";
 import type { ScheduledNotification } from "../src/platform/notifications/types";
 import type * as NotificationsModule from "../src/platform/notifications/web";
-import { boxBytes, istanbulDay, writeBoxFile } from "./support/box";
+import { boxBytes, dayWithTimes, writeBoxFile } from "./support/box";
+import { pendingNotifications } from "./support/notifications";
 
 declare global {
   interface Window {
@@ -109,6 +110,19 @@ const showCalls = async (pages: Page[]) =>
     )
   ).flat();
 
+// 10 March with öğle a minute after T0 and ikindi three minutes after it; the user chose these two
+// to notify, the others off, no reminder: the app's keeper keeps exactly these two pending.
+const OGLE = 303101201;
+const IKINDI = 403101203;
+
+async function storeNoonDay(page: Page, modes = "off,off,silent,silent,off,off"): Promise<void> {
+  await writeBoxFile(page, await boxBytes([dayWithTimes(2026, 3, 10, { Dhuhr: "12:01", Asr: "12:03" })]));
+  await page.evaluate((modes) => {
+    localStorage.setItem("sabirel.alarm_modes", JSON.stringify({ t: "s", v: modes }));
+    localStorage.setItem("sabirel.alarm_reminder", JSON.stringify({ t: "i", v: 0 }));
+  }, modes);
+}
+
 async function openHome(page: Page): Promise<void> {
   await page.goto("/");
   await page.clock.runFor(600);
@@ -159,33 +173,32 @@ test("a pending notification survives a reload and is shown once through the ser
   expect(await pendingIds(page)).toEqual([]);
 });
 
-test("the app delivers what is pending; with a second tab open, still once; a reload keeps it pending", async ({
+test("the app delivers what its keeper keeps pending; with a second tab open, still once; a reload keeps it pending", async ({
   context,
 }) => {
   const app = await context.newPage();
-  await writeBoxFile(app, await boxBytes([istanbulDay(2025, 3, 10)]));
+  await storeNoonDay(app);
   const other = await facilityPage(context);
-  const ikindi = { ...sabah, id: 4101203, title: "İkindi vakti", fireAt: T0 + 3 * 60_000 };
-  await schedule(other, sabah);
-  await schedule(other, ikindi);
 
   await openHome(app);
+  await expect.poll(() => pendingIds(other)).toEqual([OGLE, IKINDI]);
   await app.reload();
   await app.clock.runFor(600);
   await expect(app.getByTestId("home")).toBeVisible();
-  expect(await pendingIds(other)).toEqual([sabah.id, ikindi.id]);
+  await app.clock.runFor(1_000);
+  expect(await pendingIds(other)).toEqual([OGLE, IKINDI]);
 
   // The app alone.
-  await app.clock.runFor(61_000);
-  await expect.poll(() => onScreen(app)).toEqual([{ tag: String(sabah.id), title: "Öğle vakti" }]);
-  expect(await showCalls([app])).toEqual([String(sabah.id)]);
+  await app.clock.runFor(60_000);
+  await expect.poll(() => onScreen(app)).toEqual([{ tag: String(OGLE), title: "Öğle Vakti" }]);
+  expect(await showCalls([app])).toEqual([String(OGLE)]);
 
   // The app and a second tab, both delivering from the same list.
   await startDelivering(other);
   await app.clock.runFor(2 * 60_000);
   await expect.poll(async () => (await onScreen(app)).length).toBe(2);
   await app.clock.runFor(60_000);
-  expect((await showCalls([app, other])).sort()).toEqual([String(sabah.id), String(ikindi.id)].sort());
+  expect((await showCalls([app, other])).sort()).toEqual([String(OGLE), String(IKINDI)].sort());
   expect(await pendingIds(other)).toEqual([]);
 });
 
@@ -193,10 +206,10 @@ test("a notification whose time passed while the app was closed is not shown lat
   context,
 }) => {
   const app = await context.newPage();
-  await writeBoxFile(app, await boxBytes([istanbulDay(2025, 3, 10)]));
+  await storeNoonDay(app);
   const other = await facilityPage(context);
-  await schedule(other, sabah);
   await openHome(app);
+  await expect.poll(() => pendingIds(other)).toEqual([OGLE, IKINDI]);
   await app.close();
 
   await other.clock.setSystemTime(T0 + 3 * 3600_000);
@@ -206,6 +219,42 @@ test("a notification whose time passed while the app was closed is not shown lat
   await reopened.clock.runFor(60_000);
   expect(await onScreen(reopened)).toEqual([]);
   expect(await showCalls([reopened, other])).toEqual([]);
+});
+
+test("when the server's push showed the adhan first, the open app plays it once and shows nothing more", async ({
+  context,
+}) => {
+  const app = await context.newPage();
+  await storeNoonDay(app, "off,off,adhan,off,off,off");
+  await openHome(app);
+  await expect
+    .poll(async () => (await pendingNotifications(app)).map((n) => `${n.id} ${n.channel} ${n.title}`))
+    .toEqual([`${OGLE} ezan Öğle Ezanı`]);
+
+  // The push of the closed-app delivery lands a few seconds early, while the page's timer waits.
+  await app.clock.runFor(55_000);
+  await app.evaluate(
+    async ({ id }) => {
+      const registration = await navigator.serviceWorker.ready;
+      await registration.showNotification("Öğle Ezanı", {
+        tag: String(id),
+        data: { id, channel: "ezan", pushedAt: Date.now() },
+      });
+    },
+    { id: OGLE },
+  );
+  expect(await app.evaluate(() => window.played)).toEqual([]);
+
+  await app.clock.runFor(10_000);
+  await expect
+    .poll(() => app.evaluate(() => window.played.filter((p) => p === "/sounds/ezan.mp3")))
+    .toEqual(["/sounds/ezan.mp3"]);
+  await app.clock.runFor(60_000);
+  expect(await pendingNotifications(app)).toEqual([]);
+  expect(await onScreen(app)).toEqual([{ tag: String(OGLE), title: "Öğle Ezanı" }]);
+  // The one show is the push's own.
+  expect(await showCalls([app])).toEqual([String(OGLE)]);
+  expect(await app.evaluate(() => window.played.filter((p) => p === "/sounds/ezan.mp3"))).toHaveLength(1);
 });
 
 test("an adhan notification plays the adhan slot while the app is open; a silent one plays nothing", async ({
