@@ -1,17 +1,18 @@
 // The alarm screens in a real browser, under a fake clock with notification permission granted:
-// a stored year, the silent notifications of a pass through location setup, then the notification
-// settings, the reminder dialog and the deviation screen, each read back from the pending list.
+// a stored year of İstanbul, the silent notifications the home keeps pending from the first start and
+// through location setup, then the notification settings, the reminder dialog and the deviation
+// screen, each read back from the pending list and the remembered choices.
 import { expect, type Page, test } from "@playwright/test";
-import { boxBytes, istanbulDay, writeBoxFile } from "./support/box";
+import { boxBytes, istanbulDay, placed, writeBoxFile } from "./support/box";
 import { pendingNotifications, type StoredPending } from "./support/notifications";
 
 test.use({ locale: "tr-TR", timezoneId: "Europe/Istanbul" });
 
 const ISTANBUL = { latitude: 41.0082, longitude: 28.9784 };
-// 04:00 on 10 March: all six of today's times are still ahead. Yesterday, stamped 09:01, is not
-// over until 09:01 today, so it takes one of the 30 places: 29 days are pending for each prayer.
+// 04:00 on 10 March: all six of today's times are still ahead, so each prayer is pending on 30
+// dates, today and the 29 after it.
 const NOW = new Date("2026-03-10T04:00:00+03:00");
-const DAYS = 29;
+const DAYS = 30;
 
 /** Fire times are now plus a delay worked out a moment earlier, so they may lie a millisecond off. */
 const minuteOf = (ms: number) => Math.round(ms / 60_000);
@@ -36,7 +37,7 @@ const reminders = (list: StoredPending[]) => list.filter((p) => /99(15|30|45|60)
 function yearOfDays() {
   const days = [];
   for (let d = new Date(2026, 0, 1); d.getFullYear() === 2026; d.setDate(d.getDate() + 1))
-    days.push(istanbulDay(2026, d.getMonth() + 1, d.getDate()));
+    days.push(placed(istanbulDay(2026, d.getMonth() + 1, d.getDate())));
   return days;
 }
 
@@ -45,7 +46,16 @@ async function toHome(page: Page): Promise<void> {
   await expect(page.getByTestId("home")).toBeVisible();
 }
 
-/** A stored year, then location setup again from the settings: every prayer silent for 30 days. */
+/** The silent notifications of every prayer, each on its own minute. */
+const silentWindow = async (page: Page) => {
+  const list = await pendingNotifications(page);
+  return { count: list.length, channels: [...new Set(list.map((p) => p.channel))] };
+};
+
+/**
+ * A stored year with nothing chosen yet: home keeps every prayer silent for 30 days; location setup
+ * again from the settings keeps them so.
+ */
 async function startWithSilentNotifications(page: Page): Promise<void> {
   await page.context().grantPermissions(["geolocation", "notifications"]);
   await page.context().setGeolocation(ISTANBUL);
@@ -53,14 +63,20 @@ async function startWithSilentNotifications(page: Page): Promise<void> {
   await writeBoxFile(page, await boxBytes(yearOfDays()));
   await page.goto("/");
   await toHome(page);
-  expect(await pendingNotifications(page)).toEqual([]);
+  await expect.poll(() => silentWindow(page)).toEqual({ count: 6 * DAYS, channels: ["ezanNoSound"] });
+  // The server's ikindi may lie a minute off the stored one: the calendar's Asr depends on its clock.
+  const apartFromIkindi = (list: StoredPending[]) =>
+    summary(list.filter((p) => !String(p.id).startsWith("4")));
+  const first = apartFromIkindi(await pendingNotifications(page));
 
   await page.getByTestId("home-settings").click();
   await page.getByTestId("settings-update-city").click();
   await expect(page.getByTestId("today-preview")).toBeVisible();
   await page.getByTestId("vakits-continue").click();
   await toHome(page);
-  await expect.poll(async () => (await pendingNotifications(page)).length).toBe(6 * DAYS);
+  // The server's year is the stored one again: nothing else moves.
+  await expect.poll(() => silentWindow(page)).toEqual({ count: 6 * DAYS, channels: ["ezanNoSound"] });
+  expect(apartFromIkindi(await pendingNotifications(page))).toEqual(first);
 }
 
 async function openNotificationSettings(page: Page): Promise<void> {
@@ -97,8 +113,12 @@ test("every panel is silent after setup; adhan for öğle is read back after a r
   );
   for (const n of [1, 2, 4, 5, 6]) expect(ofPrayer(after, n)).toEqual(ofPrayer(before, n));
 
+  expect(await page.evaluate(() => localStorage.getItem("sabirel.alarm_modes"))).toBe(
+    JSON.stringify({ t: "s", v: "silent,silent,adhan,silent,silent,silent" }),
+  );
   await page.reload();
   await toHome(page);
+  expect(summary(await pendingNotifications(page))).toEqual(summary(after));
   await openNotificationSettings(page);
   await expect
     .poll(() => panelModes(page))
@@ -128,7 +148,8 @@ test("the reminder dialog preselects the lead time of the pending reminders", as
   const pending = await pendingNotifications(page);
   expect(reminders(pending)).toHaveLength(6 * DAYS);
   expect(new Set(reminders(pending).map((n) => String(n.id).slice(-4)))).toEqual(new Set(["9930"]));
-  const noon = reminders(pending).find((n) => n.id === 3109930)!;
+  // Prayer, month, day of the prayer's own date, 99 and the lead time.
+  const noon = reminders(pending).find((n) => n.id === 303109930)!;
   expect(noon.title).toBe("");
   expect(noon.body).toContain("Öğle Vakti");
   expect(noon.body).toContain("30");
