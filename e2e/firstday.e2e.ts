@@ -1,9 +1,10 @@
 // The first day in a real browser against a fresh server: language, location and method setup,
 // and home, with the position of Istanbul, permissions granted or not, and a fake clock.
 import { expect, type Page, test } from "@playwright/test";
+import type { Datum } from "../src/model/aladhan";
 import { serviceMethodId } from "../src/resources/methods";
 import { readBoxDays } from "./support/box";
-import { pendingNotifications } from "./support/notifications";
+import { pendingNotifications, type StoredPending } from "./support/notifications";
 
 test.use({ locale: "tr-TR", timezoneId: "Europe/Istanbul" });
 
@@ -20,12 +21,33 @@ async function openSetup(page: Page): Promise<void> {
 
 const card = (page: Page) => page.getByTestId("location-card");
 
-test("first day: language, setup with today's preview, home; the year is stored, the rest of it pending", async ({
+const localDate = new Intl.DateTimeFormat("en-CA", { timeZone: "Europe/Istanbul" });
+/** The local dates the pending notifications fire on, each once, in order. */
+const fireDates = (list: StoredPending[]) => [...new Set(list.map((n) => localDate.format(n.fireAt)))].sort();
+/** `count` dates from `first` ("yyyy-MM-dd"), in order. */
+function datesFrom(first: string, count: number): string[] {
+  const [y, m, d] = first.split("-").map(Number) as [number, number, number];
+  return Array.from({ length: count }, (_, i) => localDate.format(new Date(Date.UTC(y, m - 1, d + i, 12))));
+}
+/** The six times home shows, as the stored day gives them (no deviations are set). */
+const dayTimes = (day: Datum) =>
+  (["Fajr", "Sunrise", "Dhuhr", "Asr", "Sunset", "Isha"] as const).map((t) =>
+    String(day.timings?.[t]).slice(0, 5),
+  );
+const storedDay = (days: Datum[], ddmmyyyy: string) =>
+  days.find((d) => d.date?.gregorian?.date === ddmmyyyy)!;
+
+test("first day on 20 December: the year and the next are stored, 30 days pending across New Year; late in January home and the window follow the new year", async ({
   page,
   context,
 }) => {
   await context.grantPermissions(["geolocation", "notifications"]);
   await context.setGeolocation(ISTANBUL);
+  const years: string[] = [];
+  page.on("request", (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith("/v1/calendar/")) years.push(url.pathname.split("/").at(-1) ?? "");
+  });
   // 00:30 on 20 December: twelve days are left in the downloaded year, none of today's times is over.
   await page.clock.install({ time: new Date("2026-12-20T00:30:00+03:00") });
   await openSetup(page);
@@ -44,30 +66,46 @@ test("first day: language, setup with today's preview, home; the year is stored,
   await expect(page.getByTestId("home-city")).toHaveText("İstanbul");
   await expect(page.getByTestId("home").getByTestId(/^time-\d$/)).toHaveText(previewTimes);
 
+  // The days run out within the window: next year is fetched in the background.
+  await expect.poll(async () => (await readBoxDays(page)).length).toBe(730);
+  expect(years).toEqual(["2026", "2027"]);
   const days = await readBoxDays(page);
-  expect(days).toHaveLength(365);
-  expect(days[0]!.date?.gregorian?.date).toBe("01-01-2026");
-  expect(days.at(-1)!.date?.gregorian?.date).toBe("31-12-2026");
+  const dates = days.map((d) => d.date?.gregorian?.date);
+  expect(dates[0]).toBe("01-01-2026");
+  expect(dates).toContain("31-12-2026");
+  expect(dates).toContain("01-01-2027");
+  expect(dates.at(-1)).toBe("31-12-2027");
   expect(new Set(days.map((d) => d.meta?.method?.id))).toEqual(new Set([13]));
 
-  await expect.poll(async () => (await pendingNotifications(page)).length).toBe(6 * 12);
+  await expect.poll(async () => (await pendingNotifications(page)).length).toBe(6 * 30);
   const pending = await pendingNotifications(page);
   expect(new Set(pending.map((n) => n.channel))).toEqual(new Set(["ezanNoSound"]));
   expect(new Set(pending.map((n) => n.title))).toEqual(
     new Set(["İmsak Vakti", "Güneş Vakti", "Öğle Vakti", "İkindi Vakti", "Akşam Vakti", "Yatsı Vakti"]),
   );
   expect(pending.every((n) => n.body === "")).toBe(true);
-  const localDate = new Intl.DateTimeFormat("en-CA", { timeZone: "Europe/Istanbul" });
-  const fireDays = [...new Set(pending.map((n) => localDate.format(n.fireAt)))].sort();
-  expect(fireDays).toEqual(Array.from({ length: 12 }, (_, i) => `2026-12-${20 + i}`));
-  // Ids: prayer, day of month, hour and minute of the fire time.
-  const imsak = pending.find((n) => n.title === "İmsak Vakti" && String(n.id).startsWith("120"))!;
-  expect(imsak.id).toBe(Number(`120${previewTimes[0]!.replace(":", "")}`));
+  expect(fireDates(pending)).toEqual(datesFrom("2026-12-20", 30));
+  expect(fireDates(pending).at(-1)).toBe("2027-01-18");
+  // Ids: prayer, month and day of the prayer's date, hour and minute of the fire time.
+  expect(pending.map((n) => n.id)).toContain(Number(`11220${previewTimes[0]!.replace(":", "")}`));
+  const newYear = dayTimes(storedDay(days, "01-01-2027"));
+  expect(pending.map((n) => n.id)).toContain(Number(`30101${newYear[2]!.replace(":", "")}`));
 
+  // Five weeks on, past midnight of 25 January 2027.
+  const late = new Date("2027-01-25T00:30:00+03:00").getTime();
+  await page.clock.fastForward(late - (await page.evaluate(() => Date.now())));
   await page.reload();
   await page.clock.runFor(600);
   await expect(page.getByTestId("home")).toBeVisible();
   await expect(page.getByTestId("set-language-view")).toHaveCount(0);
+  await expect(page.getByTestId("home").getByTestId(/^time-\d$/)).toHaveText(
+    dayTimes(storedDay(days, "25-01-2027")),
+  );
+  await expect
+    .poll(async () => fireDates(await pendingNotifications(page)))
+    .toEqual(datesFrom("2027-01-25", 30));
+  expect(await pendingNotifications(page)).toHaveLength(6 * 30);
+  expect(years).toEqual(["2026", "2027"]);
 });
 
 test("without location permission the card asks for it; once granted, the button tries again", async ({
