@@ -9,6 +9,7 @@ import { pendingNotifications, type StoredPending } from "./support/notification
 test.use({ locale: "tr-TR", timezoneId: "Europe/Istanbul" });
 
 const ISTANBUL = { latitude: 41.0082, longitude: 28.9784 };
+const ANKARA = { latitude: 39.9334, longitude: 32.8597 };
 
 /** From the first start to the setup screen. */
 async function openSetup(page: Page): Promise<void> {
@@ -160,4 +161,57 @@ test("a second method downloads the year again with that method", async ({ page,
   const days = await readBoxDays(page);
   expect(days).toHaveLength(365);
   expect(new Set(days.map((d) => d.meta?.method?.id))).toEqual(new Set([serviceMethodId(1)]));
+});
+
+test("moving house: set up again in Ankara, home, every pending öğle and the stored days follow Ankara", async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(["geolocation", "notifications"]);
+  await context.setGeolocation(ISTANBUL);
+  // 04:00 on 10 March: all six of today's times are ahead, so each prayer is pending on 30 dates.
+  await page.clock.install({ time: new Date("2026-03-10T04:00:00+03:00") });
+  await openSetup(page);
+  await expect(page.getByTestId("today-preview")).toBeVisible();
+  await page.getByTestId("vakits-continue").click();
+  await page.clock.runFor(600);
+  await expect(page.getByTestId("home-city")).toHaveText("İstanbul");
+  await expect.poll(async () => (await pendingNotifications(page)).length).toBe(6 * 30);
+  const istanbulNoon = await page.getByTestId("home").getByTestId("time-3").textContent();
+
+  await context.setGeolocation(ANKARA);
+  await page.getByTestId("home-settings").click();
+  await page.getByTestId("settings-update-city").click();
+  await expect(page.getByTestId("location-city")).toHaveText("Ankara");
+  await expect(page.getByTestId("today-preview")).toBeVisible();
+  await page.getByTestId("vakits-continue").click();
+  await page.clock.runFor(600);
+  await expect(page.getByTestId("home-city")).toHaveText("Ankara");
+
+  const days = await readBoxDays(page);
+  expect(days).toHaveLength(365);
+  const near = (a: number | null | undefined, b: number) => typeof a === "number" && Math.abs(a - b) < 1e-3;
+  expect(
+    days.filter(
+      (d) => !near(d.meta?.latitude, ANKARA.latitude) || !near(d.meta?.longitude, ANKARA.longitude),
+    ),
+  ).toEqual([]);
+  const ankaraNoon = dayTimes(storedDay(days, "10-03-2026"))[2]!;
+  await expect(page.getByTestId("home").getByTestId("time-3")).toHaveText(ankaraNoon);
+  // Ankara lies some 4° east: its noon comes about a quarter of an hour earlier.
+  expect(ankaraNoon < istanbulNoon!).toBe(true);
+
+  // Each öğle fires at Ankara's noon of its date; none of İstanbul's is left.
+  const noonOf = (isoDate: string) => {
+    const [y, m, d] = isoDate.split("-");
+    return new Date(`${isoDate}T${dayTimes(storedDay(days, `${d}-${m}-${y}`))[2]}:00+03:00`).getTime();
+  };
+  const noons = async () =>
+    (await pendingNotifications(page))
+      .filter((n) => String(n.id).startsWith("3"))
+      .map((n) => ({ date: localDate.format(n.fireAt), minute: Math.round(n.fireAt / 60_000) }))
+      .sort((a, b) => a.minute - b.minute);
+  const expected = datesFrom("2026-03-10", 30).map((date) => ({ date, minute: noonOf(date) / 60_000 }));
+  await expect.poll(noons).toEqual(expected);
+  expect(await pendingNotifications(page)).toHaveLength(6 * 30);
 });
