@@ -89,11 +89,12 @@ test.describe("on demand", () => {
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
+    // Routes run last registered first: the hold goes in after the answer, so that it is reached.
+    await deployed(page, answer);
     await page.route("**/version.json", async (route) => {
       await held;
       await route.fallback();
     });
-    await deployed(page, answer);
     await page.goto(`${FIXTURE_PAGE}?open=update`);
     await page.getByTestId("check-release-manual").click();
     // The progress dialog stays until the answer arrives, then closes.
