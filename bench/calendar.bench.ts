@@ -1,6 +1,7 @@
-// The calendar endpoint: one whole request for a year (compute + JSON, cold cache) beside the bare
-// computation of the same 366 days with the adhan library, then requests per second on a loopback
-// port under autocannon, warm and cold, beside a trivial route of the same server.
+// The calendar endpoint: one whole request for a year (compute + JSON, cold cache; then as a browser
+// asks, brotli-compressed, missed and hit) beside the bare computation of the same 366 days with the
+// adhan library, then requests per second on a loopback port under autocannon, warm and cold,
+// beside a trivial route of the same server.
 import { createRequire } from "node:module";
 import { CalculationMethod, Coordinates, PrayerTimes } from "adhan";
 import Fastify from "fastify";
@@ -54,6 +55,12 @@ export default async function calendarBench(): Promise<void> {
   report("year request via inject, cold cache", cold, "adhan 366 days, bare", peer);
   const warm = await medianMsAsync(() => app.inject(warmUrl), 31, 10);
   report("year request via inject, warm cache", warm, "adhan 366 days, bare", peer);
+  // What a browser asks for: brotli. The miss computes and compresses; a hit sends kept bytes.
+  const br = { "accept-encoding": "gzip, deflate, br" };
+  const coldBr = await medianMsAsync(() => app.inject({ url: coldUrl(), headers: br }), 31, 10);
+  report("browser's miss (brotli), aim ≤ 1.5", coldBr, "adhan 366 days, bare", peer);
+  const warmBr = await medianMsAsync(() => app.inject({ url: warmUrl, headers: br }), 31, 10);
+  report("browser's hit (brotli), aim ≤ 0.3", warmBr, "adhan 366 days, bare", peer);
 
   const address = await app.listen({ host: "127.0.0.1", port: 0 });
   try {

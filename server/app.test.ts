@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliDecompressSync } from "node:zlib";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "./app";
 import { readSettings } from "./settings";
@@ -33,6 +34,16 @@ describe("the composed server", () => {
     expect(page.headers["cache-control"]).toBe("no-cache");
     const bundle = await app.inject("/static/main-abc123.js");
     expect(bundle.headers["cache-control"]).toContain("immutable");
+  });
+
+  it("a calendar answer is compressed once, not again by the app-wide compression", async () => {
+    const res = await app.inject({
+      url: "/v1/calendar/2026?latitude=41.0082&longitude=28.9784&method=13",
+      headers: { "accept-encoding": "br" },
+    });
+    expect(res.headers["content-encoding"]).toBe("br");
+    const json = JSON.parse(brotliDecompressSync(res.rawPayload).toString("utf8"));
+    expect(json.code).toBe(200);
   });
 
   it("a fresh install has working remote configuration whose geocoding key the geocoder accepts", async () => {

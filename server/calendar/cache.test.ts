@@ -23,6 +23,20 @@ describe("AnswerCache", () => {
     expect(cache.get("a")?.etag).toBe('"2"');
   });
 
+  it("a compressed copy added later is counted once, and counts toward eviction", () => {
+    const cache = new AnswerCache(250);
+    const a = answer(100);
+    cache.set("a", a);
+    a.encoded = { br: Buffer.alloc(20) };
+    cache.set("a", a);
+    a.encoded = { ...a.encoded, gzip: Buffer.alloc(30) };
+    cache.set("a", a);
+    expect(cache.bytes).toBe(150);
+    cache.set("b", answer(110));
+    expect(cache.get("a")).toBeUndefined();
+    expect(cache.bytes).toBe(110);
+  });
+
   it.each([
     { max: 0, size: 1, rule: "a cache of zero bytes keeps nothing" },
     { max: 50, size: 51, rule: "an answer larger than the whole cache is not kept" },

@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import Fastify, { type FastifyInstance } from "fastify";
 import type { CalendarDay } from "./response";
 import { type CalendarRoutesOptions, calendarRoutes } from "./routes";
@@ -269,4 +270,43 @@ it("a zone nobody knows is our fault: 500 in the envelope, and the server lives 
   expect(res.json()).toEqual({ code: 500, status: "INTERNAL_SERVER_ERROR", data: "Something went wrong." });
   expect((await broken.inject("/v1/calendar/2026?latitude=x&longitude=1")).statusCode).toBe(400);
   await broken.close();
+});
+
+describe("compressed answers", () => {
+  const url = `/v1/calendar/2027?${ISTANBUL}&method=13`;
+  const decode = (encoding: string | undefined, raw: Buffer) =>
+    encoding === "br" ? brotliDecompressSync(raw) : encoding === "gzip" ? gunzipSync(raw) : raw;
+
+  it.each([
+    ["br", "br"],
+    ["gzip, deflate, br", "br"],
+    ["br;q=0, gzip", "gzip"],
+    ["gzip;q=0.5, identity", "gzip"],
+    ["*", "br"],
+    ["identity", undefined],
+    ["compress, x-unknown", undefined],
+    ["", undefined],
+  ])("Accept-Encoding %j → %s, the same JSON every time", async (accept, expected) => {
+    const plain = await app.inject(url);
+    for (let round = 0; round < 2; round++) {
+      const res = await app.inject({ url, headers: { "accept-encoding": accept } });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers["content-encoding"]).toBe(expected);
+      expect(res.headers.vary).toBe("accept-encoding");
+      expect(res.headers.etag).toBe(plain.headers.etag);
+      expect(decode(expected, res.rawPayload).equals(plain.rawPayload)).toBe(true);
+    }
+  });
+
+  it("a stale ETag gets the whole answer, a matching one 304 in any encoding", async () => {
+    const plain = await app.inject(url);
+    const stale = await app.inject({ url, headers: { "if-none-match": '"old"', "accept-encoding": "gzip" } });
+    expect(stale.statusCode).toBe(200);
+    const fresh = await app.inject({
+      url,
+      headers: { "if-none-match": String(plain.headers.etag), "accept-encoding": "br" },
+    });
+    expect(fresh.statusCode).toBe(304);
+    expect(fresh.rawPayload.length).toBe(0);
+  });
 });

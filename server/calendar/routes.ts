@@ -6,6 +6,7 @@ import type { FastifyPluginAsync, FastifyReply } from "fastify";
 import { z } from "zod";
 import { AnswerCache } from "./cache";
 import type { HighLatitudeRule, Shafaq, ZoneRules } from "./compute";
+import { acceptedEncoding, encode } from "./encoding";
 import { defaultMethodId, methodById, type TuneEntry } from "./methods";
 import { type CalendarQuery, calendarYearJson, FIRST_YEAR, LAST_YEAR } from "./response";
 import { lookupZone, zoneRules as tzdataRules } from "./zone";
@@ -191,8 +192,21 @@ export const calendarRoutes: FastifyPluginAsync<CalendarRoutesOptions> = async (
       cache.set(key, answer);
     }
 
-    reply.header("cache-control", CACHE_CONTROL).header("etag", answer.etag);
+    reply
+      .header("cache-control", CACHE_CONTROL)
+      .header("etag", answer.etag)
+      .header("vary", "accept-encoding");
     if (etagMatches(req.headers["if-none-match"], answer.etag)) return reply.code(304).send();
-    return reply.type("application/json; charset=utf-8").send(answer.body);
+    reply.type("application/json; charset=utf-8");
+    const encoding = acceptedEncoding(req.headers["accept-encoding"]);
+    if (encoding === null) return reply.send(answer.body);
+    let copy = answer.encoded?.[encoding];
+    if (!copy) {
+      copy = encode(answer.body, encoding);
+      answer.encoded = { ...answer.encoded, [encoding]: copy };
+      cache.set(key, answer);
+    }
+    // Already compressed: the app-wide compression leaves a reply with a content-encoding alone.
+    return reply.header("content-encoding", encoding).send(copy);
   });
 };
