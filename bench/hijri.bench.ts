@@ -1,4 +1,5 @@
-// Cost of the Umm al-Qura table lookup per day, beside plain Julian-day arithmetic on the same dates.
+// Cost of the Umm al-Qura table lookup per day, beside plain Julian-day arithmetic on the same dates
+// (the floor) and beside the runtime's own Umm al-Qura calendar through Intl (the alternative).
 import { HijriCalendar } from "../src/hijri/HijriCalendar";
 import { gregorianToHijriParts, hijriToJulianDay, julianDay } from "../src/hijri/ummalqura";
 import { medianMs, report } from "./measure";
@@ -56,6 +57,33 @@ export default async function hijriBench(): Promise<void> {
     return sum;
   });
 
+  // The realistic alternative to a table of our own: the runtime's Umm al-Qura calendar, one date at
+  // a time (formatToParts, as a page would have to read the parts back).
+  const intl = new Intl.DateTimeFormat("en-u-ca-islamic-umalqura", {
+    timeZone: "UTC",
+    year: "numeric",
+    month: "numeric",
+    day: "numeric",
+  });
+  const step = 7; // every seventh day: Intl is slow enough that the whole range would take seconds
+  const viaIntl = medianMs(
+    () => {
+      let sum = 0;
+      for (let i = 0; i < n; i += step) {
+        for (const part of intl.formatToParts(Date.UTC(y[i]!, m[i]! - 1, d[i]!)))
+          if (part.type === "day") sum += Number(part.value);
+      }
+      return sum;
+    },
+    5,
+    1,
+  );
+  const lookupOneWay = medianMs(() => {
+    let sum = 0;
+    for (let i = 0; i < n; i++) sum += gregorianToHijriParts(y[i]!, m[i]!, d[i]!).day;
+    return sum;
+  });
+
   const perDay = (ms: number) => (ms * 1e6) / n;
   console.log(`${n} days, 14 March 1937 … 16 November 2077`);
   report("to Hijri and back (table lookup)", perDay(lookup), "Julian day only", perDay(arithmetic), "ns/day");
@@ -64,6 +92,13 @@ export default async function hijriBench(): Promise<void> {
     perDay(calendar),
     "Julian day, text and Date only",
     perDay(textAndDate),
+    "ns/day",
+  );
+  report(
+    "to Hijri (table lookup)",
+    perDay(lookupOneWay),
+    "Intl islamic-umalqura",
+    (viaIntl * 1e6 * step) / n,
     "ns/day",
   );
 }

@@ -26,6 +26,6 @@ export async function medianMsAsync(fn: () => Promise<unknown>, rounds = 7, warm
 export function report(label: string, ours: number, peerLabel: string, peer: number, unit = "ms"): void {
   const ratio = ours / peer;
   console.log(
-    `${label}: ${ours.toFixed(2)} ${unit} | ${peerLabel}: ${peer.toFixed(2)} ${unit} | ratio ${ratio.toFixed(2)}`,
+    `${label}: ${ours.toFixed(2)} ${unit} | ${peerLabel}: ${peer.toFixed(2)} ${unit} | ratio ${ratio < 0.1 ? ratio.toPrecision(2) : ratio.toFixed(2)}`,
   );
 }

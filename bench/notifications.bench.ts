@@ -172,7 +172,10 @@ async function inChromium(root: string, dir: string): Promise<void> {
   const result = await build({
     configFile: false,
     logLevel: "warn",
-    define: { __APP_VERSION__: JSON.stringify("bench"), "process.env.NODE_ENV": JSON.stringify("production") },
+    define: {
+      __APP_VERSION__: JSON.stringify("bench"),
+      "process.env.NODE_ENV": JSON.stringify("production"),
+    },
     build: { write: false, minify: true, lib: { entry, formats: ["iife"], name: "work" } },
   });
   const outputs = Array.isArray(result) ? result : [result];
