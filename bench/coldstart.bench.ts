@@ -41,11 +41,16 @@ export default async function coldStart(): Promise<void> {
     ],
   });
   try {
+    // A whole stored year, as a user has it (the sample has no 29 February: a leap year lacks it).
     const now = new Date();
-    const year = [-1, 0, 1].map((d) => {
-      const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + d);
-      return istanbulDay(day.getFullYear(), day.getMonth() + 1, day.getDate());
-    });
+    const year = [];
+    for (
+      let day = new Date(now.getFullYear(), 0, 1);
+      day.getFullYear() === now.getFullYear();
+      day.setDate(day.getDate() + 1)
+    )
+      if (!(day.getMonth() === 1 && day.getDate() === 29))
+        year.push(istanbulDay(day.getFullYear(), day.getMonth() + 1, day.getDate()));
     const bytes = await boxBytes(year);
     const home: number[] = [];
     const blank: number[] = [];
