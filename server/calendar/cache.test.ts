@@ -1,6 +1,6 @@
-import { AnswerCache } from "./cache";
+import { AnswerCache, type CachedAnswer } from "./cache";
 
-const answer = (bytes: number, tag = "x") => ({ body: Buffer.alloc(bytes), etag: `"${tag}"` });
+const answer = (bytes: number, tag = "x"): CachedAnswer => ({ body: Buffer.alloc(bytes), etag: `"${tag}"` });
 
 describe("AnswerCache", () => {
   it("evicts the least recently used answers once the bytes overflow", () => {
