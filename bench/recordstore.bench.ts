@@ -1,8 +1,8 @@
 // The box "datums" with a year of days: writing it, and opening and scanning it as the splash screen
-// does, beside JSON.stringify / JSON.parse of the same days. The days are the Istanbul 2026 sample
+// does, beside the same days written to and read from a JSON file (and, in memory, JSON.parse). The days are the Istanbul 2026 sample
 // (365) plus its first day a year later, 366 in all. "Node file" runs on a real file in a temporary
 // directory (lock file and read included); "memory" is the same box code without file access.
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Datum, timetableAdapters } from "../src/model/aladhan";
@@ -56,6 +56,7 @@ export default async function (): Promise<void> {
   const text = JSON.stringify(json);
   const dir = mkdtempSync(join(tmpdir(), "sabirel-bench-"));
   try {
+    const jsonFile = join(dir, "datums.json");
     const [write, stringify] = await paired(
       async () => {
         rmSync(join(dir, "datums.box"), { force: true });
@@ -63,16 +64,16 @@ export default async function (): Promise<void> {
         await box.putAll(pairs);
         await box.close();
       },
-      () => JSON.stringify(json),
+      () => writeFileSync(jsonFile, JSON.stringify(json)),
     );
-    report("write 366 days, Node file", write, "JSON.stringify", stringify);
+    report("write 366 days, Node file", write, "JSON.stringify to a file", stringify);
 
     if ((await scan(nodeBoxStorage(dir, "datums"), adapters)) !== 366) throw new Error("the box lost days");
     const [scanFile, parse] = await paired(
       () => scan(nodeBoxStorage(dir, "datums"), adapters),
-      () => JSON.parse(text),
+      () => (JSON.parse(readFileSync(jsonFile, "utf8")) as unknown[]).map((d) => Datum.fromJson(d)),
     );
-    report("open + scan 366 days, Node file", scanFile, "JSON.parse", parse);
+    report("open + scan 366 days, Node file", scanFile, "JSON file read + parse + Datum.fromJson", parse);
 
     const memory = createMemoryStore();
     const memBox = await Box.open<Datum>(memory.boxStorage("datums"), adapters);
