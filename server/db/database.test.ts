@@ -1,12 +1,27 @@
-import { spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  truncateSync,
+  unlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { sql } from "kysely";
-import { DatabaseInUseError, openDatabase } from "./database";
+import { DatabaseInUseError, DatabaseUnreachableError, DataFolderError, openDatabase } from "./database";
+import type { LockTiming } from "./lock";
 import { migrations } from "./migrations";
 import { readDatabaseSettings, redactDatabaseUrl } from "./settings";
 import { describeEachEngine } from "./testing";
+
+// Short leases keep the suite quick; the rules are the same at any length.
+const fastLock: LockTiming = { leaseMs: 600, renewMs: 100, pollMs: 25 };
 
 describe("migrations", () => {
   it("are listed under unique names in the order the migrator runs them", () => {
@@ -72,12 +87,12 @@ describe("embedded database folder", () => {
   });
 
   it("keeps its rows across close and reopen, and migrates only once", async () => {
-    const first = await openDatabase({ dataDir });
+    const first = await openDatabase({ dataDir, lockTiming: fastLock });
     await first.db.insertInto("remote_config").values({ key: "kept", value: "yes" }).execute();
     await first.close();
     expect(existsSync(join(dataDir, "pglite.lock"))).toBe(false);
 
-    const second = await openDatabase({ dataDir });
+    const second = await openDatabase({ dataDir, lockTiming: fastLock });
     try {
       const row = await second.db.selectFrom("remote_config").select("value").executeTakeFirst();
       expect(row?.value).toBe("yes");
@@ -91,37 +106,188 @@ describe("embedded database folder", () => {
   });
 
   it("refuses a second opening while the first is open, and allows it after close", async () => {
-    const first = await openDatabase({ dataDir });
+    const first = await openDatabase({ dataDir, lockTiming: fastLock });
     try {
-      await expect(openDatabase({ dataDir })).rejects.toBeInstanceOf(DatabaseInUseError);
+      await expect(openDatabase({ dataDir, lockTiming: fastLock })).rejects.toBeInstanceOf(
+        DatabaseInUseError,
+      );
     } finally {
       await first.close();
     }
-    const again = await openDatabase({ dataDir });
+    const again = await openDatabase({ dataDir, lockTiming: fastLock });
     await again.close();
   });
 
-  it.each([
-    ["a process that has exited", () => spawnSync("true").pid],
-    ["this very pid from an earlier life (a restarted container)", () => process.pid],
-  ])("takes over a lock left by %s", async (_, pid) => {
-    writeFileSync(join(dataDir, "pglite.lock"), JSON.stringify({ pid: pid() }));
-    const opened = await openDatabase({ dataDir });
+  it("keeps the folder and every file in it private", async () => {
+    const opened = await openDatabase({ dataDir, lockTiming: fastLock });
     try {
-      expect(JSON.parse(readFileSync(join(dataDir, "pglite.lock"), "utf8")).pid).toBe(process.pid);
+      expect(statSync(dataDir).mode & 0o777).toBe(0o700);
+      const loose = walk(dataDir).filter(({ mode, dir }) => (mode & 0o777) !== (dir ? 0o700 : 0o600));
+      expect(loose).toEqual([]);
     } finally {
       await opened.close();
     }
   });
 
-  it("names the live holder of the lock", async () => {
-    // pid 1 is always alive; a lock naming it with a start time it does not have is stale, without one it is not.
-    writeFileSync(join(dataDir, "pglite.lock"), JSON.stringify({ pid: 1 }));
-    await expect(openDatabase({ dataDir })).rejects.toThrow(/in use by process 1 /);
+  it("closes the database when another instance takes its lease over", async () => {
+    const lost: string[] = [];
+    const opened = await openDatabase({ dataDir, lockTiming: fastLock, onLockLost: (m) => lost.push(m) });
+    const lockPath = join(dataDir, "pglite.lock");
+    const ours = JSON.parse(readFileSync(lockPath, "utf8")) as { instance: string };
+    writeFileSync(
+      lockPath,
+      JSON.stringify({
+        instance: "taker",
+        pid: 7,
+        host: "elsewhere",
+        beat: 0,
+        renewedAt: "",
+        replaces: ours.instance,
+      }),
+    );
+    await vi.waitFor(() => expect(lost).toHaveLength(1));
+    await expect(opened.db.selectFrom("remote_config").selectAll().execute()).rejects.toThrow();
+    await opened.close();
+  });
+});
+
+/** Every entry under `root` with its mode. */
+function walk(root: string): Array<{ path: string; mode: number; dir: boolean }> {
+  const out: Array<{ path: string; mode: number; dir: boolean }> = [];
+  for (const name of readdirSync(root)) {
+    const path = join(root, name);
+    const st = statSync(path);
+    out.push({ path, mode: st.mode, dir: st.isDirectory() });
+    if (st.isDirectory()) out.push(...walk(path));
+  }
+  return out;
+}
+
+describe("a data folder that is not a whole database", () => {
+  // One served database (keys, defaults, a remote_config table of several pages), copied per case.
+  let template: string;
+  let heapFile: string;
+  let dataDir: string;
+  beforeAll(async () => {
+    template = mkdtempSync(join(tmpdir(), "sabirel-db-template-"));
+    const opened = await openDatabase({ dataDir: template, lockTiming: fastLock });
+    await opened.db
+      .insertInto("push_vapid")
+      .values({ id: 1, public_key: "pub", private_key: "priv" })
+      .execute();
+    await opened.db
+      .insertInto("remote_config")
+      .values(
+        Array.from({ length: 300 }, (_, i) => ({ key: `k${i}`, value: "v".repeat(400), is_default: true })),
+      )
+      .execute();
+    const file = await sql<{ path: string }>`select pg_relation_filepath('remote_config') as path`.execute(
+      opened.db,
+    );
+    heapFile = file.rows[0]!.path;
+    await sql`checkpoint`.execute(opened.db);
+    await opened.close();
+  });
+  afterAll(() => rmSync(template, { recursive: true, force: true }));
+  beforeEach(() => {
+    dataDir = mkdtempSync(join(tmpdir(), "sabirel-db-"));
+    cpSync(template, dataDir, { recursive: true });
+  });
+  afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  const db = () => join(dataDir, "pglite");
+
+  it.each<[string, () => Promise<void> | void, RegExp]>([
+    [
+      "PG_VERSION is missing",
+      () => unlinkSync(join(db(), "PG_VERSION")),
+      /not a whole database: PG_VERSION is missing/,
+    ],
+    [
+      "the control file and the write-ahead log are gone",
+      () => {
+        unlinkSync(join(db(), "global", "pg_control"));
+        rmSync(join(db(), "pg_wal"), { recursive: true });
+      },
+      /global\/pg_control, pg_wal are missing/,
+    ],
+    [
+      "a table file is cut in half",
+      () => {
+        const file = join(db(), heapFile);
+        truncateSync(file, Math.floor(statSync(file).size / 2 / 8192) * 8192);
+      },
+      /damaged: (table remote_config shows \d+ rows but its index knows 300|reading its tables failed)/,
+    ],
+    [
+      "a table file is gone",
+      () => unlinkSync(join(db(), heapFile)),
+      /damaged: reading its tables failed \(could not open file/,
+    ],
+    [
+      "the push signing keys are gone",
+      async () => {
+        const opened = await openDatabase({ dataDir, lockTiming: fastLock }).catch(() => undefined);
+        expect(opened).toBeDefined();
+        await opened!.db.deleteFrom("push_vapid").execute();
+        await opened!.close();
+      },
+      /push signing keys \(table push_vapid\) are gone/,
+    ],
+    [
+      "the database folder is a file",
+      () => {
+        rmSync(db(), { recursive: true });
+        writeFileSync(db(), "");
+      },
+      /is not a folder/,
+    ],
+  ])("is refused with a clear message when %s", async (_, damage, message) => {
+    await damage();
+    const before = walk(dataDir).map((e) => e.path);
+    const attempt = openDatabase({ dataDir, lockTiming: fastLock });
+    await expect(attempt).rejects.toBeInstanceOf(DataFolderError);
+    await expect(attempt).rejects.toThrow(message);
+    await expect(attempt).rejects.toThrow(/npm run restore/);
+    const error = await attempt.catch((e: Error) => e);
+    expect(error.message).not.toContain("\n");
+    // No fresh database in its place and nothing left locked: every file is still there, and
+    // reading may at most have added a table's visibility map.
+    const after = walk(dataDir).map((e) => e.path);
+    expect(after).toEqual(expect.arrayContaining(before));
+    expect(after.filter((p) => !before.includes(p) && !/_(vm|fsm)$/.test(p))).toEqual([]);
+  });
+
+  it("makes a fresh database only in an empty folder, and says so", async () => {
+    rmSync(db(), { recursive: true });
+    mkdirSync(db());
+    const notes: string[] = [];
+    const opened = await openDatabase({ dataDir, lockTiming: fastLock, onNote: (m) => notes.push(m) });
+    await opened.close();
+    expect(notes).toEqual([`Creating a new embedded database in ${db()}`]);
   });
 });
 
 describe("PostgreSQL connection errors", () => {
+  it("are retried with back-off at start, one line per attempt, then refused in one line", async () => {
+    const notes: string[] = [];
+    const failure = openDatabase({
+      databaseUrl: "postgres://sabirel:s3cret-pw@127.0.0.1:1/sabirel",
+      connectRetryMs: 2_000,
+      onNote: (m) => notes.push(m),
+    });
+    await expect(failure).rejects.toBeInstanceOf(DatabaseUnreachableError);
+    await expect(failure).rejects.toThrow(/gave up after \d+ attempts/);
+    expect(notes.length).toBeGreaterThan(0);
+    for (const [i, line] of notes.entries()) {
+      expect(line).toMatch(new RegExp(`not reachable .*; attempt ${i + 1}, next in \\d`));
+      expect(line).not.toContain("s3cret-pw");
+      expect(line).not.toContain("\n");
+    }
+    const delays = notes.map((line) => Number(/next in ([\d.]+) s/.exec(line)![1]));
+    expect(delays).toEqual([...delays].sort((a, b) => a - b));
+  });
+
   it("say where they tried to connect without the password", async () => {
     const failure = openDatabase({ databaseUrl: "postgres://sabirel:s3cret-pw@127.0.0.1:1/sabirel" });
     await expect(failure).rejects.toThrow(
