@@ -4,11 +4,12 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import fastifyCompress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance, LogController } from "fastify";
+import { STATUS_CODES } from "node:http";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, LogController } from "fastify";
 import { calendarRoutes } from "./calendar/routes";
 import { ConfigStore, configRoutes } from "./config";
-import { openDatabase } from "./db";
-import { geocodeRoutes, loadGazetteer } from "./geocode";
+import { DatabaseHealth, type OpenDatabase, openDatabase } from "./db";
+import { type Gazetteer, geocodeRoutes, loadGazetteer } from "./geocode";
 import { mediaRoutes } from "./media";
 import { pushRoutes, startPushSender } from "./push";
 import type { Settings } from "./settings";
@@ -17,9 +18,23 @@ export interface AppOptions {
   settings: Settings;
   /** Pino options; tests pass false to keep output quiet. */
   logger?: boolean | object;
+  /** An open database to use instead of the one the settings name (tests); closed with the app. */
+  database?: OpenDatabase;
+  /** The embedded database's lock was taken over by another process; the database is closed already. */
+  onLockLost?: (message: string) => void;
 }
 
-export async function buildApp({ settings, logger }: AppOptions): Promise<FastifyInstance> {
+/** What every route answers while the database is down: nothing about why or where. */
+const UNAVAILABLE = JSON.stringify({ error: "Service unavailable" });
+const RETRY_AFTER_S = "5";
+
+export async function buildApp({
+  settings,
+  logger,
+  database: given,
+  onLockLost,
+}: AppOptions): Promise<FastifyInstance> {
+  const limits = settings.http;
   const app = Fastify({
     logger: logger ?? {
       level: settings.logLevel,
@@ -29,7 +44,17 @@ export async function buildApp({ settings, logger }: AppOptions): Promise<Fastif
     logController: new LogController({ disableRequestLogging: true }),
     routerOptions: { maxParamLength: 200 },
     bodyLimit: 64 * 1024,
+    // A client that trickles its headers or its body, or stops reading, lets go of its connection.
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      // How often Node looks for requests past those time-outs (its default is 30 s).
+      connectionsCheckingInterval: Math.min(1_000, limits.headersTimeoutMs),
+    },
   });
+  app.server.maxConnections = limits.maxConnections;
 
   // One line a request. The query string is left out: it can hold coordinates and access keys.
   app.addHook("onResponse", async (req, reply) => {
@@ -51,16 +76,65 @@ export async function buildApp({ settings, logger }: AppOptions): Promise<Fastif
     encodings: ["br", "gzip", "deflate"],
   });
 
-  app.get("/healthz", async () => ({ ok: true }));
-
-  const database = await openDatabase({
-    dataDir: settings.dataDir,
-    databaseUrl: settings.databaseUrl,
-    onError: (message: string) => app.log.error(message),
+  // Errors never show their message to the client above 499: it can name an address or a table.
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
+    if (status >= 500) req.log.error({ err }, "request failed");
+    return reply.code(status).send({
+      statusCode: status,
+      error: STATUS_CODES[status] ?? "Error",
+      message: status >= 500 ? "Internal error" : err.message,
+    });
   });
+  // The URL is not echoed: its query string can hold coordinates and access keys.
+  app.setNotFoundHandler((_req, reply) =>
+    reply.code(404).send({ statusCode: 404, error: "Not Found", message: "No such page" }),
+  );
+
+  const database =
+    given ??
+    (await openDatabase({
+      dataDir: settings.dataDir,
+      databaseUrl: settings.databaseUrl,
+      connectRetryMs: settings.databaseConnectRetryMs,
+      onError: (message: string) => app.log.error(message),
+      onNote: (message: string) => app.log.warn(message),
+      onLockLost,
+    }));
   app.addHook("onClose", async () => database.close());
-  // Web push: devices mirror their pending notifications here; the sender delivers them on time.
-  await app.register(pushRoutes, { db: database.db });
+  const health = new DatabaseHealth(database.db, {
+    onChange: (up, reason) =>
+      up ? app.log.warn("database available again") : app.log.error(`database unavailable: ${reason}`),
+  });
+  app.addHook("onClose", async () => health.stop());
+
+  // Loaded once at start: the geocoder's places, and the calendar names a position's zone after
+  // its nearest place.
+  const gazetteer = await loadGazetteer();
+
+  app.get("/healthz", async (_req, reply) => {
+    const up = await health.check();
+    reply.header("cache-control", "no-store");
+    return reply.code(up ? 200 : 503).send({ ok: up, database: up ? "up" : "down" });
+  });
+
+  // Every route that reads the database is registered in this scope: while the database is down
+  // they answer 503 at once, and a failure of theirs that turns out to be the database answers
+  // 503 too, whatever their own error handlers made of it.
+  await app.register(async (scope) => {
+    scope.addHook("onRequest", async (_req, reply) => {
+      if (health.down) return unavailable(reply);
+    });
+    scope.addHook("onSend", async (_req, reply, payload) => {
+      if (reply.statusCode < 500 || payload === UNAVAILABLE) return payload;
+      if (await health.check()) return payload;
+      reply.removeHeader("content-encoding");
+      reply.removeHeader("content-length");
+      reply.code(503).header("retry-after", RETRY_AFTER_S).type("application/json; charset=utf-8");
+      return UNAVAILABLE;
+    });
+    await registerDatabaseRoutes(scope, settings, database, gazetteer);
+  });
   let stopPush: (() => Promise<void>) | undefined;
   app.addHook("onReady", async () => {
     stopPush = startPushSender({ db: database.db, subject: settings.vapidSubject, log: app.log });
@@ -68,13 +142,6 @@ export async function buildApp({ settings, logger }: AppOptions): Promise<Fastif
   // Added after the database's hook, so it runs before it: the sender stops before the database closes.
   app.addHook("onClose", async () => stopPush?.());
 
-  const config = new ConfigStore(database.db, { supportMail: settings.supportMail });
-  await config.ensureDefaults();
-  await app.register(configRoutes, { store: config });
-
-  // Loaded once at start: the calendar names a position's zone after its nearest place.
-  const gazetteer = await loadGazetteer();
-  await app.register(geocodeRoutes, { keys: () => geocodeKeys(config), gazetteer });
   await app.register(calendarRoutes, {
     zoneOf: (lat, lon) => gazetteer.zoneAt(lat, lon),
     countryCodeOf: (lat, lon) => gazetteer.nearest(lat, lon, 100)?.countryCode,
@@ -85,6 +152,32 @@ export async function buildApp({ settings, logger }: AppOptions): Promise<Fastif
 
   await registerApp(app, settings);
   return app;
+}
+
+function unavailable(reply: FastifyReply) {
+  return reply
+    .code(503)
+    .header("retry-after", RETRY_AFTER_S)
+    .header("cache-control", "no-store")
+    .type("application/json; charset=utf-8")
+    .send(UNAVAILABLE);
+}
+
+async function registerDatabaseRoutes(
+  app: FastifyInstance,
+  settings: Settings,
+  database: OpenDatabase,
+  gazetteer: Gazetteer,
+): Promise<void> {
+  // Web push: devices mirror their pending notifications here; the sender delivers them on time.
+  await app.register(pushRoutes, { db: database.db });
+
+  // After the push keys exist: the start-up check reads written defaults as "this server has run".
+  const config = new ConfigStore(database.db, { supportMail: settings.supportMail });
+  await config.ensureDefaults();
+  await app.register(configRoutes, { store: config });
+
+  await app.register(geocodeRoutes, { keys: () => geocodeKeys(config), gazetteer });
 }
 
 /** The reverse-geocoding key pool is the remote configuration's "locationIQKeys". */

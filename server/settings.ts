@@ -8,6 +8,7 @@ import { readMediaSettings } from "./media";
 import { readPushSettings } from "./push/settings";
 
 const port = z.coerce.number().int().min(0).max(65535);
+const millis = (fallback: number) => z.coerce.number().int().min(100).max(3_600_000).default(fallback);
 
 const schema = z.object({
   HOST: z.string().min(1).default("localhost"),
@@ -15,7 +16,27 @@ const schema = z.object({
   DATA_DIR: z.string().min(1).default("./data"),
   DIST_DIR: z.string().min(1).default("./dist"),
   LOG_LEVEL: z.enum(["fatal", "error", "warn", "info", "debug", "trace", "silent"]).default("info"),
+  HTTP_HEADERS_TIMEOUT_MS: millis(10_000),
+  HTTP_REQUEST_TIMEOUT_MS: millis(30_000),
+  HTTP_IDLE_TIMEOUT_MS: millis(60_000),
+  HTTP_KEEPALIVE_TIMEOUT_MS: millis(5_000),
+  HTTP_MAX_CONNECTIONS: z.coerce.number().int().min(1).max(1_000_000).default(500),
+  DATABASE_CONNECT_RETRY_SECONDS: z.coerce.number().int().min(0).max(86_400).default(120),
 });
+
+/** How long a client may take, and how many may be connected at once. */
+export interface HttpLimits {
+  /** From the connection to the end of the request headers. */
+  headersTimeoutMs: number;
+  /** From the connection to the end of the whole request, body included. */
+  requestTimeoutMs: number;
+  /** A connection with no bytes either way this long is closed (also one that stops reading). */
+  idleTimeoutMs: number;
+  /** A kept-alive connection waits this long for its next request. */
+  keepAliveTimeoutMs: number;
+  /** Connections beyond this are closed at once, before they cost more than a file descriptor. */
+  maxConnections: number;
+}
 
 export interface Settings {
   host: string;
@@ -30,6 +51,9 @@ export interface Settings {
   vapidSubject: string;
   /** Operator media (an adhan recording at sounds/ezan.mp3); unset = the shipped chime. */
   mediaDir: string | undefined;
+  http: HttpLimits;
+  /** How long to keep trying an unreachable PostgreSQL at start. */
+  databaseConnectRetryMs: number;
 }
 
 export function readSettings(env: Record<string, string | undefined> = process.env): Settings {
@@ -50,5 +74,13 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     supportMail: readConfigSettings(env).supportMail,
     vapidSubject: readPushSettings(env).vapidSubject,
     mediaDir: readMediaSettings(env).mediaDir,
+    http: {
+      headersTimeoutMs: Math.min(s.HTTP_HEADERS_TIMEOUT_MS, s.HTTP_REQUEST_TIMEOUT_MS),
+      requestTimeoutMs: s.HTTP_REQUEST_TIMEOUT_MS,
+      idleTimeoutMs: s.HTTP_IDLE_TIMEOUT_MS,
+      keepAliveTimeoutMs: s.HTTP_KEEPALIVE_TIMEOUT_MS,
+      maxConnections: s.HTTP_MAX_CONNECTIONS,
+    },
+    databaseConnectRetryMs: s.DATABASE_CONNECT_RETRY_SECONDS * 1000,
   };
 }

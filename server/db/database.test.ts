@@ -249,8 +249,7 @@ describe("a data folder that is not a whole database", () => {
     await expect(attempt).rejects.toBeInstanceOf(DataFolderError);
     await expect(attempt).rejects.toThrow(message);
     await expect(attempt).rejects.toThrow(/npm run restore/);
-    const error = await attempt.catch((e: Error) => e);
-    expect(error.message).not.toContain("\n");
+    await expect(attempt).rejects.not.toThrow(/\n/);
     // No fresh database in its place and nothing left locked: every file is still there, and
     // reading may at most have added a table's visibility map.
     const after = walk(dataDir).map((e) => e.path);

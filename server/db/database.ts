@@ -127,6 +127,10 @@ async function openPostgres(url: string, options: DatabaseOptions): Promise<Open
   const pool = new pg.Pool({ connectionString: url, max: 10, connectionTimeoutMillis: 5_000 });
   // Without a listener, an idle connection that the server drops would crash the process.
   pool.on("error", (err) => (options.onError ?? console.error)(`PostgreSQL (${where}): ${err.message}`));
+  // The pool listens only to idle connections: one that drops while in use (PostgreSQL restarting
+  // under a running query) would otherwise crash the process. Its query fails on its own, and the
+  // pool discards the connection when it comes back.
+  pool.on("connect", (client) => client.on("error", () => {}));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   const close = once(() => db.destroy());
   const retryMs = options.connectRetryMs ?? 0;

@@ -2,7 +2,11 @@ export {
   type Database,
   DatabaseInUseError,
   type DatabaseOptions,
+  DatabaseStartError,
+  DatabaseUnreachableError,
+  DataFolderError,
   type OpenDatabase,
   openDatabase,
 } from "./database";
 export { type DatabaseSettings, readDatabaseSettings, redactDatabaseUrl } from "./settings";
+export { DatabaseHealth, type HealthOptions } from "./health";

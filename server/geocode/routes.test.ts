@@ -128,11 +128,11 @@ describe("GET /v1/reverse", () => {
 });
 
 describe("GET /v1/reverse when its sources fail", () => {
-  it("treats every key as invalid while the key pool cannot be read", async () => {
-    const app = await build({ keys: () => Promise.reject(new Error("config down")) });
+  it("answers 503, not that the key is invalid, while the key pool cannot be read", async () => {
+    const app = await build({ keys: () => Promise.reject(new Error("connect ECONNREFUSED 10.0.0.5:5432")) });
     const res = await app.inject({ method: "GET", url: "/v1/reverse?key=pk.good&lat=41&lon=29" });
-    expect(res.statusCode).toBe(401);
-    expect(res.json()).toEqual({ error: "Invalid key" });
+    expect(res.statusCode).toBe(503);
+    expect(res.json()).toEqual({ error: "Service unavailable" });
     await app.close();
   });
 

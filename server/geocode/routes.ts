@@ -1,6 +1,6 @@
 // GET /v1/reverse?key=&lat=&lon=&format=json, answering as the public reverse-geocoding service
 // does: the place on 200, and error bodies without "lat" for a bad key (401), bad parameters
-// (400) and points with no place near them (404).
+// (400) and points with no place near them (404); 503 while the key pool cannot be read.
 import type { FastifyPluginAsync, FastifyReply } from "fastify";
 import { type Gazetteer, loadGazetteer } from "./gazetteer";
 import { reverseGeocode } from "./reverse";
@@ -34,12 +34,14 @@ export const geocodeRoutes: FastifyPluginAsync<GeocodeOptions> = async (app, opt
     const query = (req.query ?? {}) as Record<string, unknown>;
 
     const key = query.key;
-    let pool: readonly string[] = [];
+    let pool: readonly string[];
     try {
       pool = await options.keys();
     } catch (err) {
-      // Without the pool no key can be told good; the client moves on as for a bad key.
+      // Without the pool no key can be told good or bad: saying "Invalid key" would make the
+      // client drop a key that is fine.
       req.log.error({ err }, "reverse geocoding: key pool unavailable");
+      return reply.code(503).header("retry-after", "5").send({ error: "Service unavailable" });
     }
     if (typeof key !== "string" || key === "" || !pool.includes(key)) return fail(reply, 401, "Invalid key");
 
