@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createConnection, createServer, type Server, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, InjectOptions } from "fastify";
 import { buildApp } from "./app";
 import { type OpenDatabase, openDatabase } from "./db";
 import { createPostgresDatabase, openTestDatabase, testDatabaseUrl } from "./db/testing";
@@ -129,7 +129,7 @@ describe.each(outages)("with $label", ({ make }) => {
     expect(first.statusCode).toBe(503);
     expect(first.body).not.toMatch(LEAKS);
 
-    const routes: Array<[string, Parameters<FastifyInstance["inject"]>[0]]> = [
+    const routes: Array<[string, string | InjectOptions]> = [
       ["health", "/healthz"],
       ["remote configuration", "/v1/config"],
       ["reverse geocoding with a good key", `/v1/reverse?key=${key}&lat=41&lon=29`],

@@ -1,10 +1,10 @@
 // Composition root of the server: one Fastify instance with every service registered as a plugin.
 // Tests build it with their own settings and drive it through inject() or a real port.
 import { existsSync } from "node:fs";
+import { STATUS_CODES } from "node:http";
 import { join } from "node:path";
 import fastifyCompress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
-import { STATUS_CODES } from "node:http";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, LogController } from "fastify";
 import { calendarRoutes } from "./calendar/routes";
 import { ConfigStore, configRoutes } from "./config";

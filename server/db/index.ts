@@ -8,5 +8,5 @@ export {
   type OpenDatabase,
   openDatabase,
 } from "./database";
-export { type DatabaseSettings, readDatabaseSettings, redactDatabaseUrl } from "./settings";
 export { DatabaseHealth, type HealthOptions } from "./health";
+export { type DatabaseSettings, readDatabaseSettings, redactDatabaseUrl } from "./settings";
