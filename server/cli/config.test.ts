@@ -81,6 +81,61 @@ describe("npm run config", () => {
       code: 2,
       err: expect.stringContaining("Usage:"),
     });
+
+    // Refused, each with its reason, and nothing stored: a key the app does not read, bad text.
+    for (const [args, message] of [
+      [
+        ["set", "opencalendar", "false"],
+        /"opencalendar" is not a key the app reads \(did you mean "openCalendar"\?\); the keys are locationIQKeys, sozler, openCalendar, /,
+      ],
+      [["set", "bannerText", "x"], /"bannerText" is not a key the app reads; the keys are /],
+      [["set", "webviewButtonText", "a\u0000b"], /holds a NUL character/],
+      [["delete", "supportMail"], /no value for "supportMail"/],
+    ] as const) {
+      const res = await run(...args);
+      expect({ args, code: res.code }).toEqual({ args, code: 1 });
+      expect(res.err).toMatch(message);
+    }
+
+    expect(await run("delete", "webviewLink")).toMatchObject({
+      code: 0,
+      err: expect.stringContaining('Deleted "webviewLink"; the server writes its default again'),
+    });
+    expect(JSON.parse((await run("list")).out)).toEqual({
+      locationIQKeys: '["pk.a"]',
+      openCalendar: "false",
+    });
+  });
+
+  it("refuses, in one line, while a server in another container holds the lease", async () => {
+    // A lease we cannot check by pid (another boot, another namespace), renewed as its holder would.
+    const lease = {
+      instance: "0f1e2d3c-holder",
+      pid: 1,
+      host: "web-2",
+      boot: "b",
+      pidns: "p",
+      beat: 0,
+      renewedAt: "",
+    };
+    const lockPath = join(dataDir, "pglite.lock");
+    writeFileSync(lockPath, JSON.stringify(lease));
+    const timer = setInterval(() => {
+      lease.beat++;
+      writeFileSync(lockPath, JSON.stringify(lease));
+    }, 200);
+    try {
+      const res = await run("set", "openCalendar", "false");
+      expect(res.code).toBe(1);
+      const errors = res.err.split("\n").filter((line) => line.startsWith("Error"));
+      expect(errors).toEqual([
+        expect.stringMatching(/in use by process 1 on host web-2 \(instance 0f1e2d3c\)/),
+      ]);
+      expect(res.err).toContain("Nothing was changed.");
+      expect(res.err).not.toMatch(/\bat \S+ \(/);
+    } finally {
+      clearInterval(timer);
+    }
   });
 
   it("refuses to open the embedded database while another process has it", { timeout: 60_000 }, async () => {

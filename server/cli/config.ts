@@ -1,8 +1,8 @@
 // Operator tool for remote configuration, on the same database as the server:
-//   npm run config -- list | get KEY | set KEY VALUE | import FILE.json
+//   npm run config -- list | get KEY | set KEY VALUE | delete KEY | import FILE.json
 // The embedded database admits one process at a time, so with it the server must be stopped
 // first (the tool says so); on PostgreSQL (DATABASE_URL) changes are served at once.
-import { ConfigValueError } from "../config/keys";
+import { CONFIG_KEYS, ConfigValueError, isConfigKey } from "../config/keys";
 import { ConfigStore } from "../config/store";
 import { type DatabaseSettings, readDatabaseSettings } from "../db/settings";
 import {
@@ -19,14 +19,17 @@ const USAGE = `Usage: npm run config -- <command>
   list              print every value as one JSON object (a file "import" takes back)
   get KEY           print the value of KEY
   set KEY VALUE     store VALUE under KEY ("locationIQKeys" and "sozler" take JSON text)
+  delete KEY        remove the value of KEY (the server writes its default again at its next start)
   import FILE.json  store every value of a JSON object key → value, all of them or none
 
+Keys: ${CONFIG_KEYS.join(", ")}.
 The database is the server's: DATABASE_URL if set, else the embedded one in DATA_DIR (./data).`;
 
 type Command =
   | { name: "list" }
   | { name: "get"; key: string }
   | { name: "set"; key: string; value: string }
+  | { name: "delete"; key: string }
   | { name: "import"; file: string };
 
 function parseArgs(args: string[]): Command | string {
@@ -40,6 +43,8 @@ function parseArgs(args: string[]): Command | string {
       return rest.length === 2
         ? { name, key: rest[0], value: rest[1] }
         : "set takes a KEY and a VALUE (quote it)";
+    case "delete":
+      return rest.length === 1 ? { name, key: rest[0] } : "delete takes one KEY";
     case "import":
       return rest.length === 1 ? { name, file: rest[0] } : "import takes one FILE.json";
     case undefined:
@@ -88,6 +93,18 @@ export async function runConfigCli(
         const { warnings } = await store.set(command.key, command.value);
         for (const w of warnings) io.err(`Warning: ${w}`);
         io.err(`Set "${command.key}".`);
+        break;
+      }
+      case "delete": {
+        if (!(await store.delete(command.key))) {
+          io.err(`Error: no value for "${command.key}"`);
+          return EXIT_FAILED;
+        }
+        io.err(
+          isConfigKey(command.key)
+            ? `Deleted "${command.key}"; the server writes its default again at its next start.`
+            : `Deleted "${command.key}".`,
+        );
         break;
       }
       case "import": {

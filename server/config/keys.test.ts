@@ -38,6 +38,11 @@ describe("checkConfigValue", () => {
     ["supportMail", "destek at example.org", /mail address/],
     ["opening hours", "9-17", /not a valid key/],
     ["", "x", /not a valid key/],
+    ["bannerText", "x", /"bannerText" is not a key the app reads; the keys are locationIQKeys, sozler, /],
+    ["opencalendar", "true", /did you mean "openCalendar"\?\); the keys are /],
+    ["webviewButtonText", "Bağış\u0000", /holds a NUL character/],
+    ["webviewButtonText", "Bağış \ud83d", /not valid Unicode/],
+    ["webviewButtonSubtitle", "\udc00 tail", /not valid Unicode/],
   ])("rejects %s = %j", (key, value, message) => {
     expect(() => checkConfigValue(key, value)).toThrow(ConfigValueError);
     expect(() => checkConfigValue(key, value)).toThrow(message);
@@ -52,8 +57,6 @@ describe("checkConfigValue", () => {
       JSON.stringify({ ...DEFAULT_SOZLER, hadis: [] }),
       /"hadis" is not read/,
     ],
-    ["an unknown key", "bannerText", "x", /"bannerText" is not a key the app reads; stored anyway/],
-    ["a key in the wrong case", "opencalendar", "true", /did you mean "openCalendar"/],
   ])("warns about %s", (_, key, value, warning) => {
     const warnings = checkConfigValue(key, value);
     expect(warnings).toHaveLength(1);

@@ -33,6 +33,7 @@ export function isConfigKey(key: string): key is ConfigKey {
 }
 
 const KEY_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,99}$/;
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 const JSON_KEYS: ReadonlySet<string> = new Set(["locationIQKeys", "sozler"]);
 
 const sozSchema = z.object({ text: z.string(), sub_text: z.string() });
@@ -68,15 +69,30 @@ function formatPath(path: ReadonlyArray<PropertyKey>): string {
 }
 
 /**
- * Checks a value for `key`. Throws ConfigValueError if the app could not use it; returns
- * warnings for what it can use but probably was not meant (an unknown key, an empty pool).
+ * Checks a value for `key`. Throws ConfigValueError if the app could not use it (or does not read
+ * the key); returns warnings for what it can use but probably was not meant (an empty pool).
  */
-export function checkConfigValue(key: string, value: string): string[] {
+/** Throws ConfigValueError, listing the keys, unless the app reads `key`. */
+export function checkConfigKey(key: string): asserts key is ConfigKey {
   if (!KEY_NAME.test(key)) {
     throw new ConfigValueError(
       `"${key}" is not a valid key: use letters, digits and "_", starting with a letter or "_"`,
     );
   }
+  if (isConfigKey(key)) return;
+  // A mistyped key would be stored and never read: the operator would believe it set.
+  const near = CONFIG_KEYS.find((k) => k.toLowerCase() === key.toLowerCase());
+  throw new ConfigValueError(
+    `"${key}" is not a key the app reads${near ? ` (did you mean "${near}"?)` : ""}; ` +
+      `the keys are ${CONFIG_KEYS.join(", ")}`,
+  );
+}
+
+export function checkConfigValue(key: string, value: string): string[] {
+  checkConfigKey(key);
+  // The database stores neither; the app could not show them.
+  if (value.includes("\0")) throw new ConfigValueError(`"${key}" holds a NUL character`);
+  if (LONE_SURROGATE.test(value)) throw new ConfigValueError(`"${key}" holds text that is not valid Unicode`);
   const warnings: string[] = [];
   switch (key) {
     case "locationIQKeys": {
@@ -133,12 +149,6 @@ export function checkConfigValue(key: string, value: string): string[] {
     case "webviewButtonText":
     case "webviewButtonSubtitle":
       break;
-    default: {
-      const near = CONFIG_KEYS.find((k) => k.toLowerCase() === key.toLowerCase());
-      warnings.push(
-        `"${key}" is not a key the app reads${near ? ` (did you mean "${near}"?)` : ""}; stored anyway`,
-      );
-    }
   }
   return warnings;
 }

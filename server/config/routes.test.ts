@@ -21,13 +21,13 @@ describe("GET /v1/config", () => {
   });
 
   it("answers every stored value as one flat object of texts, not to be cached unchecked", async () => {
-    await store.importValues({ openCalendar: false, locationIQKeys: ["pk.a"], bannerText: "x" });
+    await store.importValues({ openCalendar: false, locationIQKeys: ["pk.a"], webviewButtonText: "x" });
     const res = await app.inject({ method: "GET", url: "/v1/config" });
     expect(res.statusCode).toBe(200);
     expect(res.headers["content-type"]).toBe("application/json; charset=utf-8");
     expect(res.headers["cache-control"]).toBe("no-cache");
     expect(res.headers.etag).toMatch(/^"[A-Za-z0-9_-]+"$/);
-    expect(res.json()).toEqual({ bannerText: "x", locationIQKeys: '["pk.a"]', openCalendar: "false" });
+    expect(res.json()).toEqual({ locationIQKeys: '["pk.a"]', openCalendar: "false", webviewButtonText: "x" });
   });
 
   it("answers an empty object before anything is stored", async () => {

@@ -87,11 +87,19 @@ describeEachEngine("ConfigStore", (fresh) => {
       expect(await store.get("locationIQKeys")).toBe('["pk.a"]');
     });
 
-    it("stores an unknown key and reports it", async () => {
+    it("refuses a key the app does not read and stores nothing", async () => {
       const store = new ConfigStore(fresh.db);
-      const { warnings } = await store.set("bannerText", "Hoş geldiniz");
-      expect(warnings).toEqual([expect.stringMatching(/not a key the app reads/)]);
-      expect(await store.get("bannerText")).toBe("Hoş geldiniz");
+      await expect(store.set("bannerText", "Hoş geldiniz")).rejects.toThrow(/not a key the app reads/);
+      expect(await store.values()).toEqual({});
+    });
+
+    it("deletes a value, and says whether there was one", async () => {
+      const store = new ConfigStore(fresh.db);
+      await store.set("webviewLink", "https://a.example/");
+      await store.set("openCalendar", "false");
+      expect(await store.delete("webviewLink")).toBe(true);
+      expect(await store.delete("webviewLink")).toBe(false);
+      expect(await store.values()).toEqual({ openCalendar: "false" });
     });
   });
 
@@ -141,10 +149,19 @@ describeEachEngine("ConfigStore", (fresh) => {
 
       it("reads a JSON object", async () => {
         const file = join(dir, "config.json");
-        writeFileSync(file, JSON.stringify({ openCalendar: true, bannerText: "x" }));
+        writeFileSync(file, JSON.stringify({ openCalendar: true, webviewButtonText: "x" }));
         const report = await new ConfigStore(fresh.db).importFile(file);
-        expect(report.keys).toEqual(["openCalendar", "bannerText"]);
-        expect(report.warnings).toEqual([expect.stringMatching(/"bannerText" is not a key/)]);
+        expect(report).toEqual({ keys: ["openCalendar", "webviewButtonText"], warnings: [] });
+      });
+
+      it("refuses a file with a key the app does not read, and stores none of it", async () => {
+        const file = join(dir, "config.json");
+        writeFileSync(file, JSON.stringify({ openCalendar: false, opencalendar: true }));
+        const store = new ConfigStore(fresh.db);
+        await expect(store.importFile(file)).rejects.toThrow(
+          /"opencalendar" is not a key [^\n]*nothing was imported/,
+        );
+        expect(await store.values()).toEqual({});
       });
 
       it.each([

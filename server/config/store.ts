@@ -5,7 +5,7 @@ import { readFile } from "node:fs/promises";
 import { type Kysely, sql } from "kysely";
 import type { Database } from "../db/schema";
 import { type DefaultsOptions, defaultConfigValues, GENERATED_DEFAULTS } from "./defaults";
-import { type ConfigKey, ConfigValueError, checkConfigValue, importedText } from "./keys";
+import { type ConfigKey, ConfigValueError, checkConfigKey, checkConfigValue, importedText } from "./keys";
 
 export interface ConfigEntry {
   key: string;
@@ -18,7 +18,7 @@ export interface ConfigEntry {
 export interface WriteReport {
   /** The keys written, in the order given. */
   keys: string[];
-  /** Accepted but probably not meant: unknown keys, empty pools, missing categories. */
+  /** Accepted but probably not meant: empty pools, missing categories. */
   warnings: string[];
 }
 
@@ -53,6 +53,12 @@ export class ConfigStore {
     return row?.value;
   }
 
+  /** Removes the value of `key`; resolves to whether there was one. */
+  async delete(key: string): Promise<boolean> {
+    const gone = await this.db.deleteFrom("remote_config").where("key", "=", key).returning("key").execute();
+    return gone.length > 0;
+  }
+
   /** Validates and stores one value; throws ConfigValueError and writes nothing if it is unusable. */
   async set(key: string, value: string): Promise<WriteReport> {
     const warnings = checkConfigValue(key, value);
@@ -73,6 +79,7 @@ export class ConfigStore {
     const problems: string[] = [];
     for (const [key, raw] of Object.entries(input)) {
       try {
+        checkConfigKey(key);
         const text = importedText(key, raw);
         warnings.push(...checkConfigValue(key, text));
         entries.push([key, text]);
