@@ -62,3 +62,31 @@ describe("GET /v1/config", () => {
     expect(changed.json().openCalendar).toBe("false");
   });
 });
+
+describe("GET /v1/config under a crowd", () => {
+  it("lets requests that arrive during a read share it, and reads afresh after it", async () => {
+    let reads = 0;
+    let finish!: () => void;
+    const store = {
+      values: async () => {
+        reads++;
+        await new Promise<void>((resolve) => {
+          finish = resolve;
+        });
+        return { openCalendar: String(reads) };
+      },
+    } as unknown as ConfigStore;
+    const app = Fastify();
+    await app.register(configRoutes, { store });
+    const crowd = Array.from({ length: 20 }, () => app.inject("/v1/config"));
+    await vi.waitFor(() => expect(reads).toBe(1));
+    finish();
+    const answers = await Promise.all(crowd);
+    expect(new Set(answers.map((r) => r.body))).toEqual(new Set(['{"openCalendar":"1"}']));
+    const later = app.inject("/v1/config");
+    await vi.waitFor(() => expect(reads).toBe(2));
+    finish();
+    expect((await later).body).toBe('{"openCalendar":"2"}');
+    await app.close();
+  });
+});

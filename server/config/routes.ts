@@ -23,8 +23,25 @@ function matches(ifNoneMatch: string | undefined, etag: string): boolean {
 }
 
 export const configRoutes: FastifyPluginAsync<ConfigRoutesOptions> = async (app, { store }) => {
+  // Requests that arrive while a read is under way share it: under a crowd the database sees one
+  // read at a time, and no answer is older than the read that was running when it arrived.
+  let reading: Promise<string> | undefined;
+  const current = () => {
+    reading ??= store.values().then(
+      (values) => {
+        reading = undefined;
+        return JSON.stringify(values);
+      },
+      (err: unknown) => {
+        reading = undefined;
+        throw err;
+      },
+    );
+    return reading;
+  };
+
   app.get("/v1/config", async (req, reply) => {
-    const body = JSON.stringify(await store.values());
+    const body = await current();
     const etag = etagOf(body);
     reply.header("cache-control", "no-cache").header("etag", etag);
     if (matches(req.headers["if-none-match"], etag)) return reply.code(304).send();
