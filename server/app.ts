@@ -10,7 +10,6 @@ import { calendarRoutes } from "./calendar/routes";
 import { ConfigStore, configRoutes } from "./config";
 import { DatabaseHealth, type OpenDatabase, openDatabase } from "./db";
 import { type Gazetteer, geocodeRoutes, loadGazetteer } from "./geocode";
-import { precompressed } from "./http/precompressed";
 import { mediaRoutes } from "./media";
 import { pushRoutes, startPushSender } from "./push";
 import type { Settings } from "./settings";
@@ -71,8 +70,6 @@ export async function buildApp({
   });
 
   // A year of prayer times is about half a megabyte of JSON; compressed it is a tenth of that.
-  // Answers that are the same bytes every time (a strong ETag) are compressed once.
-  precompressed(app, { maxBytes: 16 * 1024 * 1024 });
   await app.register(fastifyCompress, {
     global: true,
     threshold: 1024,
