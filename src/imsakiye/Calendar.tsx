@@ -3,9 +3,9 @@
 import { memo, useEffect, useMemo, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { Virtuoso } from "react-virtuoso";
+import { useThemeNotifier } from "../appShell";
 import { HijriCalendar } from "../hijri/HijriCalendar";
 import { currentLanguage } from "../i18n";
-import { useThemeNotifier } from "../MainApp";
 import type { Datum } from "../model/aladhan";
 import { prayers } from "../resources/dayselection";
 import { openingIndex, todayIndex } from "../resources/imsakiye";

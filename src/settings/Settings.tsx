@@ -2,11 +2,11 @@
 // shell, so switching dark mode restyles it at once.
 import { type ReactNode, useEffect, useId, useState } from "react";
 import { useTranslation } from "react-i18next";
+import { restartApp, ThemeShell, useThemeNotifier } from "../appShell";
 import { darkPrimaryColor } from "../colors";
 import { DEFAULT_FONT_SIZE, PrefKeys } from "../constants";
 import { showInfoDialog } from "../dialogs/dialogs";
 import { currentLanguage } from "../i18n";
-import { restartApp, ThemeShell, useThemeNotifier } from "../MainApp";
 import type { AppLifecycle } from "../platform/lifecycle/types";
 import { webLifecycle } from "../platform/lifecycle/web";
 import { checkRelease } from "../services/checkRelease";
