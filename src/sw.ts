@@ -2,6 +2,7 @@
 // The service worker: caches the app shell for offline starts, shows notifications, receives
 // push messages, and hands messages to every device to an open page.
 import { cleanupOutdatedCaches, precacheAndRoute } from "workbox-precaching";
+import { adhanResponse, warmAdhanCache } from "./platform/notifications/adhanCache";
 import {
   type ForegroundPushMessage,
   HANDOVER_TIMEOUT_MS,
@@ -11,6 +12,7 @@ import {
   routePush,
 } from "./platform/notifications/pushHandover";
 import {
+  ADHAN_SOUND_PATH,
   channelInfo,
   IMMEDIATE_NOTIFICATION_ID,
   isNotificationChannel,
@@ -27,6 +29,16 @@ declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
 };
 
+// The adhan slot: the operator's recording, or the shipped chime it redirects to. Kept in a cache
+// of its own, fetched again whenever the network answers, so the adhan sounds offline too.
+const adhanUrl = () => new URL(ADHAN_SOUND_PATH, self.registration.scope).href;
+self.addEventListener("fetch", (event) => {
+  if (event.request.method !== "GET") return;
+  const url = new URL(event.request.url);
+  if (`${url.origin}${url.pathname}` !== adhanUrl()) return;
+  event.respondWith(adhanResponse(adhanUrl(), event.request.headers.get("range")));
+});
+
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
@@ -34,7 +46,8 @@ self.addEventListener("install", () => {
   void self.skipWaiting();
 });
 self.addEventListener("activate", (event) => {
-  event.waitUntil(self.clients.claim());
+  // Claimed first; filling the adhan cache must not hold the pages back.
+  event.waitUntil(self.clients.claim().then(() => warmAdhanCache(adhanUrl()).catch(() => undefined)));
 });
 
 /** An open tab that fired this very notification a moment ago; the push must not repeat it. */
