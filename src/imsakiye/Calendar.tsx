@@ -221,7 +221,15 @@ export function Calendar() {
       if (scroller) setPinnedWeek(weekToPin(scroller));
     });
   }, []);
-  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+  useEffect(() => {
+    // Scroll events do not bubble, but they pass the list's box on their way down to the scroller.
+    const box = listBox.current;
+    box?.addEventListener("scroll", updatePin, { capture: true, passive: true });
+    return () => {
+      box?.removeEventListener("scroll", updatePin, { capture: true });
+      cancelAnimationFrame(frame.current);
+    };
+  }, [updatePin]);
   const now = useNow(PASSED_REFRESH_MS);
   const language = i18n.resolvedLanguage ?? currentLanguage();
   // The Hijri month names follow the language shown now, also after a change in settings.
@@ -258,6 +266,7 @@ export function Calendar() {
       )}
       {days.length > 0 && (
         <div
+          ref={listBox}
           style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
         >
           <Virtuoso<Datum, ListContext>
