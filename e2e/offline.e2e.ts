@@ -30,7 +30,7 @@ async function startOffline(page: Page, context: BrowserContext) {
   await expect(alert(page)).toBeVisible();
 }
 
-const closeWays: ReadonlyArray<[string, (page: Page) => Promise<void>]> = [
+const closeWays: ReadonlyArray<[string, (page: Page) => Promise<unknown>]> = [
   ["Escape", (page) => page.keyboard.press("Escape")],
   ["the back action", (page) => page.goBack()],
   ["a tap outside", (page) => page.mouse.click(20, 600)],

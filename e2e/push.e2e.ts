@@ -33,7 +33,7 @@ async function openHome(page: Page) {
 }
 
 /** Delivers pushes to the service worker of `page`'s origin as its push service would, through `via`. */
-async function pushChannel(page: Page, via: Page = page): Promise<(payload: unknown) => Promise<void>> {
+async function pushChannel(page: Page, via: Page = page): Promise<(payload: unknown) => Promise<unknown>> {
   const cdp: CDPSession = await page.context().newCDPSession(via);
   const registration = new Promise<string>((resolve) => {
     cdp.on("ServiceWorker.workerRegistrationUpdated", ({ registrations }) => {
