@@ -1,83 +1,34 @@
 // The application shell: title, theme from the ThemeNotifier (200 ms transition), language from the
 // localisation facility, screen-relative sizing, and the navigation stack whose first page is the
 // connectivity guard around the splash screen.
-import {
-  type CSSProperties,
-  createContext,
-  type ReactNode,
-  useContext,
-  useMemo,
-  useSyncExternalStore,
-} from "react";
+import { type ReactNode, useEffect, useMemo } from "react";
 import { I18nextProvider } from "react-i18next";
 import { Toaster } from "sonner";
 import { AnimatedSplashScreen } from "./AnimatedSplashScreen";
-import { themeVariables } from "./colors";
+import { ThemeContext, ThemeShell, themeNotifier, useAppGeneration } from "./appShell";
+import { cssColor } from "./colors";
 import { APP_TITLE } from "./constants";
 import { CheckConnectivity } from "./dialogs/CheckConnectivity";
 import { i18next } from "./i18n";
-import { ThemeNotifier } from "./theme/ThemeNotifier";
-import { ChangeNotifier, useNotifier } from "./ui/ChangeNotifier";
+import { useNotifier } from "./ui/ChangeNotifier";
 import { NavigatorState, NavigatorView } from "./ui/Navigator";
 
-let themeNotifierInstance: ThemeNotifier | null = null;
-
-/** The app-wide ThemeNotifier, created at its first lookup. */
-export function themeNotifier(): ThemeNotifier {
-  themeNotifierInstance ??= new ThemeNotifier();
-  return themeNotifierInstance;
-}
-
-const ThemeContext = createContext<ThemeNotifier | null>(null);
-
-export function useThemeNotifier(): ThemeNotifier {
-  const value = useContext(ThemeContext);
-  return useNotifier(value ?? themeNotifier());
-}
-
-/** Renders `children` with the current theme's colour roles; nested shells restyle at once. */
-export function ThemeShell({ children, className }: { children: ReactNode; className?: string }) {
-  const notifier = useThemeNotifier();
-  const vars = themeVariables(notifier.getTheme()) as CSSProperties;
-  return (
-    <div
-      className={`theme-shell ${className ?? ""}`}
-      style={vars}
-      data-theme={notifier.getTheme().brightness}
-    >
-      {children}
-    </div>
-  );
-}
-
-class AppGeneration extends ChangeNotifier {
-  value = 0;
-  bump(): void {
-    this.value++;
-    this.notifyListeners();
-  }
-}
-const generation = new AppGeneration();
-
-/**
- * Replaces the whole navigation stack with a fresh instance of the application root. The root
- * provides its own ThemeNotifier, so the theme is read again from the store (after clearing all
- * data that is light again).
- */
-export function restartApp(): void {
-  themeNotifierInstance = null;
-  generation.bump();
-}
-
 export function MainApp({ home }: { home?: ReactNode }) {
-  useSyncExternalStore(generation.subscribe, generation.getVersion);
-  const notifier = themeNotifier();
+  const generation = useAppGeneration();
+  const notifier = useNotifier(themeNotifier());
+  const theme = notifier.getTheme();
   if (typeof document !== "undefined") document.title = APP_TITLE;
+  useEffect(() => {
+    // The browser's own bars and the page behind the column follow the theme, as the static
+    // splash set them before any script ran.
+    document.documentElement.dataset.bootTheme = theme.brightness;
+    document.querySelector('meta[name="theme-color"]')?.setAttribute("content", cssColor(theme.primary));
+  }, [theme]);
   return (
     <I18nextProvider i18n={i18next}>
       <ThemeContext.Provider value={notifier}>
         <ThemeShell className="app-root">
-          <AppStack key={generation.value} home={home} />
+          <AppStack key={generation} home={home} />
           <Toaster position="bottom-center" richColors={false} />
         </ThemeShell>
       </ThemeContext.Provider>

@@ -1,9 +1,20 @@
 /// <reference lib="webworker" />
-// The service worker: caches the app shell for offline starts, shows notifications and receives
-// push messages while the app is in the background.
+// The service worker: caches the app shell for offline starts, shows notifications, receives
+// push messages, and hands messages to every device to an open page.
 import { cleanupOutdatedCaches, precacheAndRoute } from "workbox-precaching";
+import { adhanResponse, warmAdhanCache } from "./platform/notifications/adhanCache";
 import {
+  type ForegroundPushMessage,
+  HANDOVER_TIMEOUT_MS,
+  type HandoverReply,
+  type PushPayload,
+  pickVisibleWindow,
+  routePush,
+} from "./platform/notifications/pushHandover";
+import {
+  ADHAN_SOUND_PATH,
   channelInfo,
+  IMMEDIATE_NOTIFICATION_ID,
   isNotificationChannel,
   NOTIFICATION_BADGE,
   NOTIFICATION_ICON,
@@ -18,6 +29,16 @@ declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
 };
 
+// The adhan slot: the operator's recording, or the shipped chime it redirects to. Kept in a cache
+// of its own, fetched again whenever the network answers, so the adhan sounds offline too.
+const adhanUrl = () => new URL(ADHAN_SOUND_PATH, self.registration.scope).href;
+self.addEventListener("fetch", (event) => {
+  if (event.request.method !== "GET") return;
+  const url = new URL(event.request.url);
+  if (`${url.origin}${url.pathname}` !== adhanUrl()) return;
+  event.respondWith(adhanResponse(adhanUrl(), event.request.headers.get("range")));
+});
+
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
@@ -25,16 +46,9 @@ self.addEventListener("install", () => {
   void self.skipWaiting();
 });
 self.addEventListener("activate", (event) => {
-  event.waitUntil(self.clients.claim());
+  // Claimed first; filling the adhan cache must not hold the pages back.
+  event.waitUntil(self.clients.claim().then(() => warmAdhanCache(adhanUrl()).catch(() => undefined)));
 });
-
-interface PushPayload {
-  id?: string | number;
-  messageId?: string;
-  title?: string;
-  body?: string;
-  channel?: unknown;
-}
 
 /** An open tab that fired this very notification a moment ago; the push must not repeat it. */
 async function alreadyShown(tag: string): Promise<boolean> {
@@ -46,6 +60,45 @@ async function alreadyShown(tag: string): Promise<boolean> {
   });
 }
 
+/**
+ * Posts a message to every device to the open, visible page and waits for it to say it showed it;
+ * false when no page is visible, it does not answer in time, or it could not show it.
+ */
+async function handToPage(message: ForegroundPushMessage): Promise<boolean> {
+  const windows = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
+  const target = pickVisibleWindow(windows, self.registration.scope);
+  if (target === null) return false;
+  const channel = new MessageChannel();
+  const answered = new Promise<boolean>((resolve) => {
+    const timer = setTimeout(() => resolve(false), HANDOVER_TIMEOUT_MS);
+    channel.port1.onmessage = (event: MessageEvent<HandoverReply>) => {
+      clearTimeout(timer);
+      resolve(event.data?.shown === true);
+    };
+  });
+  target.postMessage(message, [channel.port2]);
+  const shown = await answered;
+  channel.port1.close();
+  return shown;
+}
+
+function notificationOptions(tag: string | undefined, id: unknown, channelName: unknown, body: string) {
+  const channel = channelInfo(isNotificationChannel(channelName) ? channelName : "kaza");
+  const options: NotificationOptions & Record<string, unknown> = {
+    body,
+    tag,
+    icon: NOTIFICATION_ICON,
+    badge: NOTIFICATION_BADGE,
+    silent: channel.silent,
+    renotify: tag !== undefined,
+    timestamp: Date.now(),
+    data: { id, channel: channel.id, pushedAt: Date.now() },
+  };
+  // Browsers refuse a vibration pattern on a silent notification.
+  if (!channel.silent) options.vibrate = [...VIBRATION_PATTERN];
+  return options;
+}
+
 self.addEventListener("push", (event) => {
   let payload: PushPayload = {};
   try {
@@ -54,25 +107,28 @@ self.addEventListener("push", (event) => {
     payload = { body: event.data?.text() };
   }
   console.log(`Handling a background message ${payload.messageId ?? payload.id ?? ""}`);
-  if (!payload.title && !payload.body) return;
-  const tag = payload.id === undefined ? undefined : String(payload.id);
-  const channel = channelInfo(isNotificationChannel(payload.channel) ? payload.channel : "kaza");
-  const options: NotificationOptions & Record<string, unknown> = {
-    body: payload.body ?? "",
-    tag,
-    icon: NOTIFICATION_ICON,
-    badge: NOTIFICATION_BADGE,
-    silent: channel.silent,
-    renotify: tag !== undefined,
-    timestamp: Date.now(),
-    data: { id: payload.id, channel: channel.id, pushedAt: Date.now() },
-  };
-  // Browsers refuse a vibration pattern on a silent notification.
-  if (!channel.silent) options.vibrate = [...VIBRATION_PATTERN];
+  const route = routePush(payload);
+  if (route.kind === "drop") {
+    console.log(`Push not shown: ${route.reason}`);
+    return;
+  }
   event.waitUntil(
     (async () => {
-      if (tag !== undefined && (await alreadyShown(tag))) return;
-      await self.registration.showNotification(payload.title || APP_NAME, options);
+      if (route.kind === "scheduled") {
+        if (await alreadyShown(route.tag)) return;
+        const options = notificationOptions(route.tag, payload.id, payload.channel, payload.body ?? "");
+        await self.registration.showNotification(payload.title || APP_NAME, options);
+        return;
+      }
+      if (await handToPage(route.message)) return;
+      // No page took it: shown here, as the immediate notification the page would have shown.
+      const options = notificationOptions(
+        String(IMMEDIATE_NOTIFICATION_ID),
+        IMMEDIATE_NOTIFICATION_ID,
+        "kaza",
+        route.message.body,
+      );
+      await self.registration.showNotification(route.message.title, options);
     })(),
   );
 });

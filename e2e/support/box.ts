@@ -24,7 +24,7 @@ interface SampleDay {
 
 const sample = JSON.parse(
   readFileSync(
-    new URL("../../../shared/reference/calendar-samples/istanbul-m13-2026.json", import.meta.url),
+    new URL("../../tests/fixtures/calendar-samples/istanbul-m13-2026.json", import.meta.url),
     "utf8",
   ),
 ) as { days: SampleDay[] };

@@ -10,8 +10,8 @@ import { effectiveOffsets, methodById } from "./methods";
 import { type CalendarDay, type CalendarQuery, calendarYearJson } from "./response";
 import { zoneRules } from "./zone";
 
-// shared/ lies beside the repository, here and in CI.
-const DIR = fileURLToPath(new URL("../../../shared/reference/calendar-samples", import.meta.url));
+// Copies of the samples, kept with the tests so a fresh clone needs nothing beside it.
+const DIR = fileURLToPath(new URL("../../tests/fixtures/calendar-samples", import.meta.url));
 
 interface SampleDay {
   date: string;

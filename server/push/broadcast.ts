@@ -42,7 +42,8 @@ export class BroadcastMessageError extends Error {
 }
 
 export function broadcastPayload(title: string, body: string): PushPayload {
-  if (!title.trim() && !body.trim()) throw new BroadcastMessageError("the message needs a title or a body");
+  // Devices show a message only with both: one without either is never seen.
+  if (!title.trim() || !body.trim()) throw new BroadcastMessageError("the message needs a title and a body");
   if (title.length > MAX_TEXT_LENGTH || body.length > MAX_TEXT_LENGTH) {
     throw new BroadcastMessageError(`title and body may have at most ${MAX_TEXT_LENGTH} characters each`);
   }

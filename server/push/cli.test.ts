@@ -99,8 +99,10 @@ describe("npm run push", () => {
     [["send"], 2, /send takes a TITLE and a BODY/],
     [["send", "only title"], 2, /send takes a TITLE and a BODY/],
     [["broadcast", "a", "b"], 2, /unknown command "broadcast"/],
-    [["send", "", " "], 1, /needs a title or a body/],
-    [["send", "x".repeat(501), ""], 1, /at most 500 characters/],
+    [["send", "", " "], 1, /needs a title and a body/],
+    [["send", "Duyuru", " "], 1, /needs a title and a body/],
+    [["send", "", "Cuma"], 1, /needs a title and a body/],
+    [["send", "x".repeat(501), "Cuma"], 1, /at most 500 characters/],
   ])("answers %j with exit code %i", async (args, code, message) => {
     const { io, err } = capture();
     expect(await runPushCli(args, { DATA_DIR: dataDir }, io)).toBe(code);

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import tr from "../../assets/translations/tr.json";
 import { initScreenTest } from "../../tests/support/i18n";
-import { themeNotifier } from "../MainApp";
+import { themeNotifier } from "../appShell";
 import { MemoryNotifications } from "../platform/notifications/memory";
 import { MemoryStringStorage } from "../platform/preferences/memory";
 import { TypedPreferences } from "../platform/preferences/store";

@@ -3,8 +3,8 @@
 // notifications are allowed in the site settings, so on the web each button says where to look.
 import { useState } from "react";
 import { useTranslation } from "react-i18next";
+import { useThemeNotifier } from "../appShell";
 import { cssColor } from "../colors";
-import { useThemeNotifier } from "../MainApp";
 import { Notifications } from "../services/notifications";
 import { CloseIcon } from "../ui/icons";
 import { useNavigator } from "../ui/Navigator";

@@ -3,8 +3,8 @@
 import { useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { toast } from "sonner";
+import { restartApp } from "../appShell";
 import { i18next } from "../i18n";
-import { restartApp } from "../MainApp";
 import type { PrayerNumber } from "../resources/schedule";
 import { AlarmKeeper } from "../services/alarms";
 import { getPreferences } from "../services/preferences";

@@ -1,6 +1,6 @@
 // The shared confirmation and notice dialogs in the app's green, and the no-internet alert.
 import { motion } from "motion/react";
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect } from "react";
 import { useTranslation } from "react-i18next";
 import { cssColor, primaryColor } from "../colors";
 import { CheckIcon, InfoIcon, WifiOffIcon } from "../ui/icons";
@@ -192,7 +192,16 @@ export function okeyFullDialog(
   return <MessageBody kind="okey" context={context} title={title} body={body} action={action} />;
 }
 
-const centred = { display: "grid", placeItems: "center", width: "100%", height: "100%" } as const;
+// The centring layer lets taps through to the barrier beneath it, so a tap outside the dialog
+// reaches the navigator's barrier (which closes dismissible dialogs); the dialog takes its own.
+const centred = {
+  display: "grid",
+  placeItems: "center",
+  width: "100%",
+  height: "100%",
+  pointerEvents: "none",
+} as const;
+const dialogSurface = { pointerEvents: "auto" } as const;
 
 export function showInfoDialog(
   context: DialogContext,
@@ -200,10 +209,15 @@ export function showInfoDialog(
   body: string,
   action: Action,
 ): Promise<unknown> {
-  return context.pushDialog(<div style={centred}>{infoFullDialog(context, title, body, action)}</div>, {
-    name: "info-dialog",
-    barrierColor: "rgba(0, 0, 0, 0.5)",
-  });
+  return context.pushDialog(
+    <div style={centred}>
+      <div style={dialogSurface}>{infoFullDialog(context, title, body, action)}</div>
+    </div>,
+    {
+      name: "info-dialog",
+      barrierColor: "rgba(0, 0, 0, 0.5)",
+    },
+  );
 }
 
 export function showOkeyDialog(
@@ -212,21 +226,52 @@ export function showOkeyDialog(
   body: string,
   action: Action,
 ): Promise<unknown> {
-  return context.pushDialog(<div style={centred}>{okeyFullDialog(context, title, body, action)}</div>, {
-    name: "okey-dialog",
-    barrierColor: "rgba(0, 0, 0, 0.5)",
-  });
+  return context.pushDialog(
+    <div style={centred}>
+      <div style={dialogSurface}>{okeyFullDialog(context, title, body, action)}</div>
+    </div>,
+    {
+      name: "okey-dialog",
+      barrierColor: "rgba(0, 0, 0, 0.5)",
+    },
+  );
 }
 
+export const NO_INTERNET_DIALOG = "no-internet-dialog";
+
+/** The no-internet alert; Escape closes it while it is the top of the stack. */
+function NoInternetAlert({ context }: { context: DialogContext }) {
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || context.stack.at(-1)?.name !== NO_INTERNET_DIALOG) return;
+      event.preventDefault();
+      context.popDialog();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [context]);
+  return (
+    <div
+      role="alertdialog"
+      aria-modal="true"
+      aria-label="İnternet Bağlantınız Yok"
+      className="platform-alert"
+      data-testid="no-internet-dialog"
+      style={dialogSurface}
+    >
+      <WifiOffIcon size={r(60)} color="#d32f2f" />
+      <div style={{ height: r(10) }} />
+      <span style={{ fontWeight: 500 }}>İnternet Bağlantınız Yok</span>
+    </div>
+  );
+}
+
+/** Opens the no-internet alert; back, Escape and a tap outside close it. */
 export function showNoInternetDialog(context: DialogContext): Promise<unknown> {
   return context.pushDialog(
     <div style={centred}>
-      <div role="alertdialog" aria-modal="true" className="platform-alert" data-testid="no-internet-dialog">
-        <WifiOffIcon size={r(60)} color="#d32f2f" />
-        <div style={{ height: r(10) }} />
-        <span style={{ fontWeight: 500 }}>İnternet Bağlantınız Yok</span>
-      </div>
+      <NoInternetAlert context={context} />
     </div>,
-    { name: "no-internet-dialog", barrierColor: "rgba(0, 0, 0, 0.54)" },
+    { name: NO_INTERNET_DIALOG, barrierColor: "rgba(0, 0, 0, 0.54)", barrierDismissible: true },
   );
 }

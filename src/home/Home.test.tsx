@@ -320,7 +320,7 @@ describe("the foreground push listener", () => {
       { type: FOREGROUND_PUSH, id: 1, title: "Duyuru", body: "Cuma" },
       ["Duyuru", "Cuma"],
     ],
-    ["a push without a title is shown untitled", { type: FOREGROUND_PUSH, body: "Cuma" }, ["", "Cuma"]],
+    ["a push without a title is not shown", { type: FOREGROUND_PUSH, body: "Cuma" }, null],
     ["a push without a body is not shown", { type: FOREGROUND_PUSH, title: "Duyuru" }, null],
     ["a blank body is not shown", { type: FOREGROUND_PUSH, title: "Duyuru", body: "  " }, null],
     ["other messages are ignored", { type: "workbox-update", body: "x" }, null],

@@ -1,20 +1,17 @@
-// Push messages that arrive while the app is open. The service worker hands them to the open page
-// instead of the system tray, and the page shows each at once as the one immediate notification
-// ("kaza", id 1), so a second message replaces the first.
+// Push messages that arrive while the app is open. The service worker hands messages to every
+// device to the open page instead of the system tray, and the page shows each at once as the one
+// immediate notification ("kaza", id 1), so a second message replaces the first. The page answers
+// on the message's port, so the worker shows the message itself when no page took it.
 import { useEffect } from "react";
+import {
+  FOREGROUND_PUSH,
+  type ForegroundPushMessage,
+  type HandoverReply,
+  handedOverNotification,
+} from "../platform/notifications/pushHandover";
 import { Notifications } from "../services/notifications";
 
-/** The `type` of a push message posted by the service worker to an open page. */
-export const FOREGROUND_PUSH = "sabirel:push";
-
-/** What the service worker posts: the push payload as the server sent it, under our type. */
-export interface ForegroundPushMessage {
-  readonly type: typeof FOREGROUND_PUSH;
-  readonly id?: number | string;
-  readonly title?: string;
-  readonly body?: string;
-  readonly channel?: string;
-}
+export { FOREGROUND_PUSH, type ForegroundPushMessage };
 
 export interface MessageSource {
   addEventListener(type: "message", listener: (event: MessageEvent) => void): void;
@@ -23,22 +20,31 @@ export interface MessageSource {
 
 export type ShowNotification = (title: string | null, body: string | null) => Promise<void>;
 
-/** The title and body to show for a posted message, or null: not a push, or a push without a body. */
-export function foregroundNotification(data: unknown): { title: string; body: string } | null {
-  if (typeof data !== "object" || data === null) return null;
-  const message = data as Partial<Record<keyof ForegroundPushMessage, unknown>>;
-  if (message.type !== FOREGROUND_PUSH) return null;
-  if (typeof message.body !== "string" || message.body.trim() === "") return null;
-  return { title: typeof message.title === "string" ? message.title : "", body: message.body };
+/** The title and body to show for a posted message, or null: not a push, or missing its title or its body. */
+export const foregroundNotification = handedOverNotification;
+
+function reply(event: MessageEvent, answer: HandoverReply): void {
+  try {
+    event.ports[0]?.postMessage(answer);
+  } catch {
+    // The worker stopped waiting; nothing to tell.
+  }
 }
 
 /** Shows every foreground push posted to `source` until the returned function is called. */
 export function listenForegroundPush(source: MessageSource, show: ShowNotification): () => void {
   const onMessage = (event: MessageEvent) => {
     const shown = foregroundNotification(event.data);
-    if (shown === null) return;
-    show(shown.title, shown.body).catch((err: unknown) =>
-      console.log(`Foreground message not shown: ${String(err)}`),
+    if (shown === null) {
+      if ((event.data as { type?: unknown } | null)?.type === FOREGROUND_PUSH) reply(event, { shown: false });
+      return;
+    }
+    show(shown.title, shown.body).then(
+      () => reply(event, { shown: true }),
+      (err: unknown) => {
+        console.log(`Foreground message not shown: ${String(err)}`);
+        reply(event, { shown: false });
+      },
     );
   };
   source.addEventListener("message", onMessage);

@@ -169,13 +169,25 @@ describe("the calendar rows", () => {
 describe("opening the calendar", () => {
   const march2026 = Array.from({ length: 31 }, (_, i) => dayJson(2026, 3, i + 1));
 
-  it("opens with today's entry at the top", async () => {
-    vi.setSystemTime(new Date(2026, 2, 20, 12));
+  it.each([
+    // Mid-week the day before peeks out beneath the pinned header of today's week.
+    ["a Friday", 20, ["2026-03-19", "2026-03-20"]],
+    // A Monday carries its own week header: it opens at the top.
+    ["a Monday", 16, ["2026-03-16", "2026-03-17"]],
+  ])("opens at today's entry, marked, on %s", async (_day, date, firstTwo) => {
+    vi.setSystemTime(new Date(2026, 2, date, 12));
     await storeDays(march2026);
     await mount(300);
-    const first = entries()[0]!;
-    expect(first.dataset.date).toBe("2026-03-20");
-    expect(first.dataset.today).toBe("true");
+    expect(
+      entries()
+        .slice(0, 2)
+        .map((e) => e.dataset.date),
+    ).toEqual(firstTwo);
+    const today = entries().filter((e) => e.dataset.today === "true");
+    expect(today.map((e) => e.dataset.date)).toEqual([`2026-03-${date}`]);
+    expect(today[0]!.getAttribute("aria-current")).toBe("date");
+    expect(today[0]!.getAttribute("style")).toContain("outline:");
+    expect(entries().filter((e) => e.getAttribute("aria-current") !== null)).toHaveLength(1);
     expect(screen.queryByTestId("calendar-no-today")).toBeNull();
   });
 
@@ -184,7 +196,7 @@ describe("opening the calendar", () => {
     await storeDays(march2026);
     await mount(300);
     expect(screen.getByTestId("calendar-no-today").textContent).toBe(tr.no_today_record);
-    expect(entries()[0]!.dataset.date).toBe("2026-03-20");
+    expect(entries()[1]!.dataset.date).toBe("2026-03-20");
     expect(entries().some((e) => e.dataset.today)).toBe(false);
   });
 

@@ -1,19 +1,20 @@
 // The monthly timetable: every stored day as a card with its Gregorian and Hijri dates and its six
-// adjusted times, grouped by week, opened with today's entry at the top.
-import { memo, useEffect, useMemo, useState } from "react";
+// adjusted times, grouped by week, opened with today's entry at the top, marked, under its week's
+// header (pinned above the list while that week's own header is scrolled out of view).
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { Virtuoso } from "react-virtuoso";
+import { useThemeNotifier } from "../appShell";
 import { HijriCalendar } from "../hijri/HijriCalendar";
 import { currentLanguage } from "../i18n";
-import { useThemeNotifier } from "../MainApp";
 import type { Datum } from "../model/aladhan";
 import { prayers } from "../resources/dayselection";
-import { openingIndex, todayIndex } from "../resources/imsakiye";
+import { openingIndex, todayIndex, weekHeader } from "../resources/imsakiye";
 import { filterVakit } from "../services/filterVakit";
 import { placeDays } from "../services/timetable";
 import { AppBar, Scaffold } from "../ui/Scaffold";
-import { h, r, sp, sw } from "../ui/sizing";
-import { buildEntry, type EntryFormat, entryFormat, entryPassed } from "./entries";
+import { h, r, screenScale, sp, sw } from "../ui/sizing";
+import { buildEntry, datumDate, type EntryFormat, entryFormat, entryPassed } from "./entries";
 
 const BLUE_GREY_800 = "#37474f";
 const GREY_200 = "#eeeeee";
@@ -84,6 +85,7 @@ const CalendarItem = memo(function CalendarItem({
     filterVakit,
   );
   const passed = entryPassed(day, context.now);
+  const isToday = index === context.today;
   return (
     <div style={{ padding: `${h(3)} ${sw(0.05)}` }}>
       {entry.week !== null && (
@@ -104,12 +106,16 @@ const CalendarItem = memo(function CalendarItem({
         data-testid="calendar-entry"
         data-date={entry.isoDate}
         data-passed={passed}
-        data-today={index === context.today || undefined}
+        data-today={isToday || undefined}
+        aria-current={isToday ? "date" : undefined}
         style={{
           background: passed ? GREY_200 : "#fff",
           borderRadius: r(4),
           padding: `${r(8)} ${r(8)}`,
           boxShadow: "0 1px 3px rgba(0, 0, 0, 0.2)",
+          // Today stands out from the grey days before it and the white days after it.
+          outline: isToday ? `${r(2.5)} solid ${context.weekColor}` : undefined,
+          outlineOffset: isToday ? `-${r(1)}` : undefined,
         }}
       >
         <div
@@ -162,6 +168,33 @@ const CalendarItem = memo(function CalendarItem({
   );
 });
 
+/** The pinned week header's height in reference units (its padding and its one line). */
+const PIN_PADDING_TOP = 6;
+const PIN_PADDING_BOTTOM = 3;
+const PIN_LINE = 16;
+
+function pinHeightPx(): number {
+  const scale = screenScale();
+  return (PIN_PADDING_TOP + PIN_PADDING_BOTTOM) * scale.scaleHeight + PIN_LINE * scale.scaleText;
+}
+
+/**
+ * The week to pin above the list: that of the first card reaching below the pin, unless that
+ * card's own week header is in view; null for none.
+ */
+function weekToPin(scroller: HTMLElement): number | null {
+  const listTop = scroller.getBoundingClientRect().top;
+  const edge = listTop + pinHeightPx();
+  for (const card of scroller.querySelectorAll<HTMLElement>('[data-testid="calendar-entry"]')) {
+    if (card.getBoundingClientRect().bottom <= edge) continue;
+    const own = card.parentElement?.querySelector('[data-testid="calendar-week"]');
+    if (own && own.getBoundingClientRect().top >= listTop - 1) return null;
+    const iso = card.dataset.date ?? "";
+    return iso === "" ? null : weekHeader(new Date(`${iso}T12:00:00`), undefined);
+  }
+  return null;
+}
+
 function hijriLanguage(code: string): string {
   return code === "tr" || code === "ar" ? code : "en";
 }
@@ -170,11 +203,33 @@ export function Calendar() {
   const { t, i18n } = useTranslation();
   // Read once when the screen is created; not refreshed while it is open.
   const [days] = useState(readStoredDays);
-  const [{ today, opening }] = useState(() => {
+  const [{ today, opening, openingStartsWeek }] = useState(() => {
     const stamps = days.map((d) => d.date?.timestamp);
     const now = new Date();
-    return { today: todayIndex(stamps, now), opening: openingIndex(stamps, now) };
+    const at = openingIndex(stamps, now);
+    const startsWeek =
+      weekHeader(datumDate(days[at]), at === 0 ? undefined : datumDate(days[at - 1])) !== null;
+    return { today: todayIndex(stamps, now), opening: at, openingStartsWeek: startsWeek };
   });
+  const [pinnedWeek, setPinnedWeek] = useState<number | null>(null);
+  const listBox = useRef<HTMLDivElement>(null);
+  const frame = useRef(0);
+  const updatePin = useCallback(() => {
+    cancelAnimationFrame(frame.current);
+    frame.current = requestAnimationFrame(() => {
+      const scroller = listBox.current?.querySelector<HTMLElement>("[data-virtuoso-scroller]");
+      if (scroller) setPinnedWeek(weekToPin(scroller));
+    });
+  }, []);
+  useEffect(() => {
+    // Scroll events do not bubble, but they pass the list's box on their way down to the scroller.
+    const box = listBox.current;
+    box?.addEventListener("scroll", updatePin, { capture: true, passive: true });
+    return () => {
+      box?.removeEventListener("scroll", updatePin, { capture: true });
+      cancelAnimationFrame(frame.current);
+    };
+  }, [updatePin]);
   const now = useNow(PASSED_REFRESH_MS);
   const language = i18n.resolvedLanguage ?? currentLanguage();
   // The Hijri month names follow the language shown now, also after a change in settings.
@@ -210,16 +265,47 @@ export function Calendar() {
         </p>
       )}
       {days.length > 0 && (
-        <Virtuoso<Datum, ListContext>
-          data={days}
-          context={context}
-          style={{ flex: 1, minHeight: 0 }}
-          computeItemKey={(index, day) => `${index}:${day.date?.timestamp ?? ""}`}
-          initialTopMostItemIndex={{ index: opening, align: "start" }}
-          increaseViewportBy={{ top: 0, bottom: 400 }}
-          itemContent={(index, day, ctx) => <CalendarItem index={index} day={day} context={ctx} />}
-          data-testid="calendar-list"
-        />
+        <div
+          ref={listBox}
+          style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
+        >
+          <Virtuoso<Datum, ListContext>
+            data={days}
+            context={context}
+            style={{ flex: 1, minHeight: 0 }}
+            computeItemKey={(index, day) => `${index}:${day.date?.timestamp ?? ""}`}
+            // Mid-week, the opening card sits just below the pinned header of its week.
+            initialTopMostItemIndex={{
+              index: opening,
+              align: "start",
+              offset: openingStartsWeek ? 0 : -Math.ceil(pinHeightPx()),
+            }}
+            increaseViewportBy={{ top: 0, bottom: 400 }}
+            itemContent={(index, day, ctx) => <CalendarItem index={index} day={day} context={ctx} />}
+            rangeChanged={updatePin}
+            data-testid="calendar-list"
+          />
+          {pinnedWeek !== null && (
+            <h2
+              data-testid="calendar-week-pinned"
+              style={{
+                position: "absolute",
+                top: 0,
+                insetInline: 0,
+                zIndex: 1,
+                margin: 0,
+                padding: `${h(PIN_PADDING_TOP)} ${sw(0.05)} ${h(PIN_PADDING_BOTTOM)}`,
+                lineHeight: sp(PIN_LINE),
+                background: "var(--background)",
+                color: weekColor,
+                fontSize: sp(13),
+                fontWeight: 700,
+              }}
+            >
+              <bdi dir="ltr">{pinnedWeek}. Hafta</bdi>
+            </h2>
+          )}
+        </div>
       )}
     </Scaffold>
   );

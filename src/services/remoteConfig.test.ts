@@ -26,6 +26,7 @@ async function start(d: ReturnType<typeof device>, server: Server) {
   const fetchFn = vi.fn(server);
   const config = new RemoteConfigService(d.cache, fetchFn as unknown as typeof fetch, () => d.clock.now);
   await config.initialize();
+  await config.fetched;
   return { config, fetches: fetchFn.mock.calls.length };
 }
 
@@ -120,6 +121,43 @@ describe("RemoteConfigService", () => {
     expect(aborted).toBe(true);
     expect(log.mock.calls).toEqual([[INITIALIZED], [FALLBACK]]);
     expect(config.getOpenCalendar()).toBe(true);
+  });
+
+  it("with values from an earlier start, a hanging server holds nothing: those serve at once", async () => {
+    vi.useFakeTimers();
+    const d = device();
+    await start(d, serving({ webviewLink: "https://example.org/p" }));
+    d.clock.now += 60_000;
+    const hanging: Server = (_, init) =>
+      new Promise((_, reject) => init?.signal?.addEventListener("abort", () => reject(init.signal?.reason)));
+    const config = new RemoteConfigService(d.cache, hanging as typeof fetch, () => d.clock.now);
+    let started = false;
+    void config.initialize().then(() => {
+      started = true;
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(started).toBe(true);
+    expect(config.getWebviewLink()).toBe("https://example.org/p");
+    // The fetch still ends at its own time-out, and what was there stays.
+    await vi.advanceTimersByTimeAsync(10_000);
+    await config.fetched;
+    expect(new RemoteConfigService(d.cache, offline as typeof fetch).getWebviewLink()).toBe(
+      "https://example.org/p",
+    );
+  });
+
+  it("a background fetch that lands serves every reader after it", async () => {
+    const d = device();
+    await start(d, serving({ webviewLink: "one" }));
+    d.clock.now += 60_000;
+    let answer: (r: Response) => void = () => {};
+    const slow: Server = () => new Promise((resolve) => (answer = resolve));
+    const config = new RemoteConfigService(d.cache, slow as typeof fetch, () => d.clock.now);
+    await config.initialize();
+    expect(config.getWebviewLink()).toBe("one");
+    answer(Response.json({ webviewLink: "two" }));
+    await config.fetched;
+    expect(new RemoteConfigService(d.cache, offline as typeof fetch).getWebviewLink()).toBe("two");
   });
 
   it.each([

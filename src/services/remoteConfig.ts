@@ -37,14 +37,22 @@ export class RemoteConfigService {
     private readonly now: () => number = Date.now,
   ) {}
 
+  /** Settles when this start's fetch is over, whether start-up waited for it or not. */
+  fetched: Promise<void> = Promise.resolve();
+
+  /**
+   * Fetches and activates. With values activated at an earlier start those serve at once and the
+   * fetch goes on in the background (its values serve every reader after it lands), so a slow
+   * server never holds the first screen; only the very first start waits, at most its time-out.
+   */
   async initialize(): Promise<void> {
-    try {
-      console.log("FIREBASE REMOTE CONFIG INITIALIZED");
-      await this.fetchAndActivate();
-    } catch (err) {
+    console.log("FIREBASE REMOTE CONFIG INITIALIZED");
+    const known = this.cache.getItem(STORAGE_KEY) !== null;
+    this.fetched = this.fetchAndActivate().catch((err: unknown) => {
       console.log("Unable to fetch remote config. Cached or default values will be used");
       logger.d(`remote config: ${String(err)}`);
-    }
+    });
+    if (!known) await this.fetched;
   }
 
   private async fetchAndActivate(): Promise<void> {

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import tr from "../../assets/translations/tr.json";
 import { initScreenTest } from "../../tests/support/i18n";
-import { themeNotifier } from "../MainApp";
+import { themeNotifier } from "../appShell";
 import { MemoryLifecycle } from "../platform/lifecycle/memory";
 import { MemoryStringStorage } from "../platform/preferences/memory";
 import { TypedPreferences } from "../platform/preferences/store";
@@ -80,18 +80,31 @@ const ROWS: Array<[string, keyof typeof tr]> = [
   ["notification-info", "About Notifications"],
 ];
 
+const STORE = "https://store.example/app/sabirel";
+
 describe("the rows", () => {
-  it("are the twelve in order on the web, without the battery warning", async () => {
-    await open();
-    expect(rowIds()).toEqual(ROWS.map(([id]) => id));
-    expect(titles()).toEqual(ROWS.map(([, key]) => tr[key]));
+  it.each<[string, string | null, Array<[string, keyof typeof tr]>]>([
+    ["with a store page: the twelve", STORE, ROWS],
+    ["without one: no rating row, which could do nothing", null, ROWS.filter(([id]) => id !== "rate-us")],
+  ])("are in order on the web, without the battery warning, %s", async (_case, storePage, rows) => {
+    await open({ storePage });
+    expect(rowIds()).toEqual(rows.map(([id]) => id));
+    expect(titles()).toEqual(rows.map(([, key]) => tr[key]));
     expect(screen.queryByText(tr["Disable Battery Optimization"])).toBeNull();
+  });
+
+  it("the rating row opens the store page outside the app", async () => {
+    const opened = vi.spyOn(window, "open").mockReturnValue(null);
+    await open({ storePage: STORE });
+    fireEvent.click(screen.getByTestId("settings-rate-us"));
+    expect(opened).toHaveBeenCalledWith(STORE, "_blank", "noopener,noreferrer");
+    opened.mockRestore();
   });
 
   it("show the battery warning last while the app is not exempt, and drop it once the user has granted it", async () => {
     const battery = new FakeBattery(false);
     const lifecycle = new MemoryLifecycle();
-    await open({ battery, lifecycle });
+    await open({ battery, lifecycle, storePage: STORE });
     await waitFor(() => expect(rowIds().at(-1)).toBe("battery"));
     expect(rowIds()).toHaveLength(13);
     vi.mocked(openNotificationInfo).mockClear();

@@ -2,11 +2,11 @@
 // shell, so switching dark mode restyles it at once.
 import { type ReactNode, useEffect, useId, useState } from "react";
 import { useTranslation } from "react-i18next";
+import { restartApp, ThemeShell, useThemeNotifier } from "../appShell";
 import { darkPrimaryColor } from "../colors";
 import { DEFAULT_FONT_SIZE, PrefKeys } from "../constants";
 import { showInfoDialog } from "../dialogs/dialogs";
 import { currentLanguage } from "../i18n";
-import { restartApp, ThemeShell, useThemeNotifier } from "../MainApp";
 import type { AppLifecycle } from "../platform/lifecycle/types";
 import { webLifecycle } from "../platform/lifecycle/web";
 import { checkRelease } from "../services/checkRelease";
@@ -35,7 +35,7 @@ import {
   TextSizeIcon,
 } from "./icons";
 import { openNotificationInfo, openNotifications, openReminders, openSapma } from "./navigation";
-import { openStorePage } from "./storePage";
+import { openStorePage, storePageUrl } from "./storePage";
 import "./settings.css";
 
 /** Before the preferences have been read the slider sits here. */
@@ -46,6 +46,8 @@ const ICON = r(24);
 export interface SettingsProps {
   battery?: BatteryOptimization;
   lifecycle?: AppLifecycle;
+  /** The store page the rating row opens; without one the row is not shown, as it could do nothing. */
+  storePage?: string | null;
 }
 
 function openFromSettings(nav: NavigatorState, page: ReactNode, name: string): void {
@@ -155,7 +157,11 @@ function DarkModeSwitch({ id, on, onChange }: { id: string; on: boolean; onChang
   );
 }
 
-export function Settings({ battery = webBatteryOptimization, lifecycle = webLifecycle }: SettingsProps = {}) {
+export function Settings({
+  battery = webBatteryOptimization,
+  lifecycle = webLifecycle,
+  storePage = storePageUrl(),
+}: SettingsProps = {}) {
   const { t } = useTranslation();
   const nav = useNavigator();
   const notifier = useThemeNotifier();
@@ -296,12 +302,14 @@ export function Settings({ battery = webBatteryOptimization, lifecycle = webLife
               title={t("Prayer Reminder")}
               onTap={() => openReminders(nav)}
             />
-            <Row
-              id="rate-us"
-              leading={<StarIcon size={ICON} />}
-              title={t("rate_us")}
-              onTap={() => openStorePage()}
-            />
+            {storePage !== null && (
+              <Row
+                id="rate-us"
+                leading={<StarIcon size={ICON} />}
+                title={t("rate_us")}
+                onTap={() => openStorePage(storePage)}
+              />
+            )}
             <Row
               id="notification-info"
               leading={<InfoCircleIcon size={ICON} />}

@@ -1,6 +1,6 @@
 import { MemoryStringStorage } from "../platform/preferences/memory";
 import { TypedPreferences } from "../platform/preferences/store";
-import { setPreferenceFactory } from "../services/preferences";
+import { getPreferences, setPreferenceFactory } from "../services/preferences";
 import { ThemeNotifier } from "./ThemeNotifier";
 
 function withStored(themeMode: string | null) {
@@ -10,23 +10,44 @@ function withStored(themeMode: string | null) {
   return prefs;
 }
 
+const choices = [
+  [null, "light", "absent counts as light"],
+  ["light", "light", "light"],
+  ["dark", "dark", "dark"],
+  ["sepia", "dark", "any text other than light selects dark"],
+] as const;
+
 describe("ThemeNotifier", () => {
-  it.each([
-    [null, "light", "absent counts as light"],
-    ["light", "light", "light"],
-    ["dark", "dark", "dark"],
-    ["sepia", "dark", "any text other than light selects dark"],
-  ])("stored %j → %s (%s)", async (stored, expected, _rule) => {
-    const prefs = withStored(stored);
-    const notifier = new ThemeNotifier();
-    expect(notifier.getTheme().brightness).toBe("light"); // the first frame is light
-    const notified = vi.fn();
-    notifier.subscribe(notified);
-    await notifier.ready;
-    expect(notifier.getTheme().brightness).toBe(expected);
-    expect(notified).toHaveBeenCalledTimes(1);
-    expect(prefs.getString("themeMode")).toBe(stored); // reading writes nothing
-  });
+  it.each(choices)(
+    "before the store is open: stored %j → light first, then %s (%s)",
+    async (stored, expected) => {
+      const prefs = withStored(stored);
+      const notifier = new ThemeNotifier();
+      expect(notifier.getTheme().brightness).toBe("light");
+      const notified = vi.fn();
+      notifier.subscribe(notified);
+      await notifier.ready;
+      expect(notifier.getTheme().brightness).toBe(expected);
+      expect(notified).toHaveBeenCalledTimes(1);
+      expect(prefs.getString("themeMode")).toBe(stored); // reading writes nothing
+    },
+  );
+
+  it.each(choices)(
+    "with the store open (a restart): stored %j → %s from the first frame (%s)",
+    async (stored, expected) => {
+      const prefs = withStored(stored);
+      await getPreferences();
+      const notifier = new ThemeNotifier();
+      expect(notifier.getTheme().brightness).toBe(expected);
+      const notified = vi.fn();
+      notifier.subscribe(notified);
+      await notifier.ready;
+      expect(notifier.getTheme().brightness).toBe(expected);
+      expect(notified).not.toHaveBeenCalled();
+      expect(prefs.getString("themeMode")).toBe(stored);
+    },
+  );
 
   it("a switch is stored, so the next start uses it", async () => {
     withStored(null);
