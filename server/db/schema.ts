@@ -31,6 +31,10 @@ export interface PushSubscriptionTable {
   auth: string;
   created_at: CreatedAt;
   updated_at: CreatedAt;
+  /** The registered alarm profile (JSON) the server plans this device's schedule from; null: none. */
+  profile: ColumnType<string | null, string | null | undefined, string | null>;
+  /** When the server next tops up the schedule from the profile; null without one. */
+  refill_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
 }
 
 /** One pending notification of a device, delivered by push at `fire_at`. */

@@ -83,6 +83,7 @@ export async function broadcast(options: BroadcastOptions): Promise<BroadcastRep
           urgency: "normal",
           timeoutMs: options.timeoutMs,
           allowLoopbackEndpoints: options.allowLoopbackEndpoints,
+          pushServices: options.pushServices,
         });
         if (outcome.kind === "sent") {
           report.sent++;

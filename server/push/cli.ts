@@ -49,10 +49,11 @@ export async function runPushCli(
 
   let settings: DatabaseSettings;
   let subject: string;
+  let pushServices: readonly string[];
   try {
     broadcastPayload(title, body);
     settings = readDatabaseSettings(env);
-    subject = readPushSettings(env).vapidSubject;
+    ({ vapidSubject: subject, pushServices } = readPushSettings(env));
   } catch (err) {
     io.err(`Error: ${(err as Error).message}`);
     return EXIT_FAILED;
@@ -66,6 +67,7 @@ export async function runPushCli(
       title,
       body,
       allowLoopbackEndpoints: options.allowLoopbackEndpoints,
+      pushServices,
       retryDelayMs: options.retryDelayMs,
       log: { info: io.err, warn: (m) => io.err(`Warning: ${m}`), error: (m) => io.err(`Error: ${m}`) },
     });

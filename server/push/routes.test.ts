@@ -36,9 +36,30 @@ async function scheduleOf(db: Kysely<Database>, endpoint: string) {
   }));
 }
 
+/** A device's alarm profile as the app registers it. */
+function profile(patch: object = {}) {
+  return {
+    latitude: 52.52,
+    longitude: 13.405,
+    method: 13,
+    timeZone: "Europe/Berlin",
+    deviations: { ogle_sapma: 2 },
+    settings: {
+      modes: { 1: "silent", 2: "off", 3: "adhan", 4: "adhan", 5: "silent", 6: "adhan" },
+      reminder: 15,
+    },
+    texts: {
+      adhan: ["İmsak", "Güneş", "Öğle", "İkindi", "Akşam", "Yatsı"],
+      silent: ["İmsak •", "Güneş •", "Öğle •", "İkindi •", "Akşam •", "Yatsı •"],
+      reminder: ["r1", "r2", "r3", "r4", "r5", "r6"],
+    },
+    ...patch,
+  };
+}
+
 describeEachEngine("push routes", (fresh) => {
   let app: FastifyInstance;
-  const device = fakeDevice("https://push.example.net/send/device-1");
+  const device = fakeDevice("https://fcm.googleapis.com/send/device-1");
   const put = (body: unknown) =>
     app.inject({ method: "PUT", url: "/v1/push/schedule", payload: body as object });
 
@@ -92,25 +113,39 @@ describeEachEngine("push routes", (fresh) => {
   });
 
   it("leaves other devices' schedules alone", async () => {
-    const other = fakeDevice("https://push.example.net/send/device-2");
+    const other = fakeDevice("https://fcm.googleapis.com/send/device-2");
     await put({ subscription: other.subscription, notifications: [entry(9, 5)] });
     await put({ subscription: device.subscription, notifications: [entry(1, 5)] });
     await put({ subscription: device.subscription, notifications: [] });
     expect((await scheduleOf(fresh.db, other.subscription.endpoint)).map((e) => e.id)).toEqual([9]);
   });
 
-  it("keeps an entry that was already delivered as delivered when it comes back unchanged", async () => {
-    await put({ subscription: device.subscription, notifications: [entry(1, -2), entry(2, -1)] });
+  it("keeps an entry that was already delivered as delivered, whatever comes back", async () => {
+    await put({ subscription: device.subscription, notifications: [entry(1, -2), entry(2, -1), entry(3, -1)] });
     await fresh.db
       .updateTable("push_schedule")
       .set({ sent_at: new Date(NOW) })
       .execute();
 
+    // Unchanged, changed (a language change renames it) or left out: sent once is sent.
     await put({ subscription: device.subscription, notifications: [entry(1, -2), entry(2, -1, "changed")] });
-    expect((await scheduleOf(fresh.db, device.subscription.endpoint)).map((e) => [e.id, e.sent])).toEqual([
-      [1, true],
-      [2, false],
+    expect(
+      (await scheduleOf(fresh.db, device.subscription.endpoint)).map((e) => [e.id, e.title, e.sent]),
+    ).toEqual([
+      [1, "t1", true],
+      [2, "t2", true],
+      [3, "t3", true],
     ]);
+  });
+
+  it("keeps an entry a sender pass holds right now, so it is not sent again in another form", async () => {
+    await put({ subscription: device.subscription, notifications: [entry(1, 0)] });
+    await fresh.db
+      .updateTable("push_schedule")
+      .set({ claim: "pass", claimed_until: new Date(NOW + MINUTE) })
+      .execute();
+    await put({ subscription: device.subscription, notifications: [entry(1, 0, "changed")] });
+    expect((await scheduleOf(fresh.db, device.subscription.endpoint)).map((e) => e.title)).toEqual(["t1"]);
   });
 
   it("does not store entries overdue by more than ten minutes", async () => {
@@ -166,16 +201,16 @@ describeEachEngine("push routes", (fresh) => {
     }
   });
 
-  it("takes a schedule of a thousand entries above the server's general body limit", async () => {
+  it("takes a schedule of sixty days of twelve entries above the server's general body limit", async () => {
     const long = "Öğle namazı vaktine 15 dakika kaldı. ".repeat(6);
-    const notifications = Array.from({ length: 1000 }, (_, i) => ({
+    const notifications = Array.from({ length: 720 }, (_, i) => ({
       ...entry(i, 5),
       title: long,
       body: long,
     }));
     const res = await put({ subscription: device.subscription, notifications });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ scheduled: 1000 });
+    expect(res.json()).toEqual({ scheduled: 720 });
   });
 
   const good = { subscription: device.subscription, notifications: [entry(1, 5)] };
@@ -207,18 +242,18 @@ describeEachEngine("push routes", (fresh) => {
     ],
     ["no subscription", putOf({ notifications: [] }), 400],
     ["no notifications", putOf({ subscription: device.subscription }), 400],
-    ["an http endpoint", putOf(withSub({ endpoint: "http://push.example.net/x" })), 400],
-    ["an endpoint with credentials", putOf(withSub({ endpoint: "https://u:p@push.example.net/x" })), 400],
+    ["an http endpoint", putOf(withSub({ endpoint: "http://fcm.googleapis.com/x" })), 400],
+    ["an endpoint with credentials", putOf(withSub({ endpoint: "https://u:p@fcm.googleapis.com/x" })), 400],
     ["an IPv4 endpoint", putOf(withSub({ endpoint: "https://10.0.0.1/x" })), 400],
     ["an IPv6 endpoint", putOf(withSub({ endpoint: "https://[::1]/x" })), 400],
     ["a loopback endpoint", putOf(withSub({ endpoint: "http://127.0.0.1:9/x" })), 400],
     ["a localhost endpoint", putOf(withSub({ endpoint: "https://push.localhost/x" })), 400],
     ["a single-label host", putOf(withSub({ endpoint: "https://intranet/x" })), 400],
-    ["an endpoint on another port", putOf(withSub({ endpoint: "https://push.example.net:8443/x" })), 400],
+    ["an endpoint on another port", putOf(withSub({ endpoint: "https://fcm.googleapis.com:8443/x" })), 400],
     ["an endpoint that is no address", putOf(withSub({ endpoint: "push" })), 400],
     [
       "an endpoint of 3000 characters",
-      putOf(withSub({ endpoint: `https://push.example.net/${"a".repeat(3000)}` })),
+      putOf(withSub({ endpoint: `https://fcm.googleapis.com/${"a".repeat(3000)}` })),
       400,
     ],
     ["no keys", putOf(withSub({ keys: undefined })), 400],
@@ -233,8 +268,8 @@ describeEachEngine("push routes", (fresh) => {
     ["a public key that is not base64url", putOf(withKeys({ p256dh: "not base64!" })), 400],
     ["an auth secret of 15 bytes", putOf(withKeys({ auth: Buffer.alloc(15, 7).toString("base64url") })), 400],
     [
-      "1001 entries",
-      putOf({ ...good, notifications: Array.from({ length: 1001 }, (_, i) => entry(i, 5)) }),
+      "721 entries",
+      putOf({ ...good, notifications: Array.from({ length: 721 }, (_, i) => entry(i, 5)) }),
       400,
     ],
     ["a title of 501 characters", putOf(withEntry({ title: "a".repeat(501) })), 400],
@@ -245,6 +280,19 @@ describeEachEngine("push routes", (fresh) => {
     ["a negative fire time", putOf(withEntry({ fireAt: -1 })), 400],
     ["a fire time beyond any date", putOf(withEntry({ fireAt: 1e300 })), 400],
     ["an unknown channel", putOf(withEntry({ channel: "alarm" })), 400],
+    ["a NUL in a title", putOf(withEntry({ title: "Öğle\u0000" })), 400],
+    ["a NUL in a body", putOf(withEntry({ body: "\u0000" })), 400],
+    ["a lone high surrogate in a title", putOf(withEntry({ title: "Öğle \ud83d" })), 400],
+    ["a lone low surrogate in a body", putOf(withEntry({ body: "\ude4f namaz" })), 400],
+    ["a fire time in the year 10000", putOf(withEntry({ fireAt: Date.UTC(10000, 0, 1) })), 400],
+    ["a fire time in the year 9999", putOf(withEntry({ fireAt: Date.UTC(9999, 11, 31) })), 400],
+    ["a fire time 61 days ahead", putOf(withEntry({ fireAt: NOW + 61 * 1440 * MINUTE })), 400],
+    ["a NUL in the endpoint", putOf(withSub({ endpoint: "https://fcm.googleapis.com/x\u0000" })), 400],
+    ["a lone surrogate in the endpoint", putOf(withSub({ endpoint: "https://fcm.googleapis.com/\ud800" })), 400],
+    ["an endpoint on no push service", putOf(withSub({ endpoint: "https://push.example.net/x" })), 400],
+    ["an endpoint on a bare suffix", putOf(withSub({ endpoint: "https://.com/x" })), 400],
+    ["a push service's name inside another", putOf(withSub({ endpoint: "https://fcm.googleapis.com.evil.net/x" })), 400],
+    ["a push service's name as a prefix", putOf(withSub({ endpoint: "https://evilfcm.googleapis.com/x" })), 400],
     [
       "a message too big for a push",
       putOf(withEntry({ title: "\u0001".repeat(500), body: "\u0001".repeat(500) })),
@@ -257,10 +305,11 @@ describeEachEngine("push routes", (fresh) => {
       {
         method: "DELETE",
         url: "/v1/push/subscription",
-        payload: { subscription: { ...device.subscription, endpoint: "http://push.example.net/x" } },
+        payload: { subscription: { ...device.subscription, endpoint: "http://fcm.googleapis.com/x" } },
       },
       400,
     ],
+    ...profileCases().map(([what, p]): [string, InjectOptions, number] => [what, putOf({ ...good, profile: p }), 400]),
   ])("answers %s with a JSON error and stores nothing", async (_, request, status) => {
     const res = await app.inject(request);
     expect(res.statusCode).toBe(status);
@@ -269,3 +318,34 @@ describeEachEngine("push routes", (fresh) => {
     expect(await fresh.db.selectFrom("push_subscription").selectAll().execute()).toEqual([]);
   });
 });
+
+function profileCases(): Array<[string, unknown]> {
+  const base = profile();
+  const texts = (patch: object) => profile({ texts: { ...base.texts, ...patch } });
+  const settings = (patch: object) => profile({ settings: { ...base.settings, ...patch } });
+  return [
+    ["a profile that is not an object", "Berlin"],
+    ["a profile with an unknown zone", profile({ timeZone: "Europe/Atlantis" })],
+    ["a profile with an offset for a zone", profile({ timeZone: "+03:00" })],
+    ["a profile with an abbreviation for a zone", profile({ timeZone: "CET1" })],
+    ["a profile with a zone of 100 characters", profile({ timeZone: `Europe/${"B".repeat(93)}` })],
+    ["a profile with an unknown method", profile({ method: 99 })],
+    ["a profile with a fractional method", profile({ method: 13.5 })],
+    ["a profile with latitude 91", profile({ latitude: 91 })],
+    ["a profile with longitude -181", profile({ longitude: -181 })],
+    ["a profile with coordinates as text", profile({ latitude: "52.5" })],
+    ["a profile with an unknown deviation key", profile({ deviations: { __proto__x: 1 } })],
+    ["a profile with a deviation of two days", profile({ deviations: { ogle_sapma: 2880 } })],
+    ["a profile with a fractional deviation", profile({ deviations: { ogle_sapma: 1.5 } })],
+    ["a profile with an unknown mode", settings({ modes: { ...base.settings.modes, 3: "loud" } })],
+    ["a profile missing a prayer's mode", settings({ modes: { 1: "off", 2: "off", 3: "off", 4: "off", 5: "off" } })],
+    ["a profile with a lead time of 20 minutes", settings({ reminder: 20 })],
+    ["a profile with five titles", texts({ adhan: base.texts.adhan.slice(0, 5) })],
+    ["a profile with a lead time but no reminder texts", texts({ reminder: null })],
+    ["a profile with reminder texts but no lead time", settings({ reminder: null })],
+    ["a profile with a NUL in a title", texts({ silent: [...base.texts.silent.slice(0, 5), "Yatsı\u0000"] })],
+    ["a profile with a lone surrogate in a body", texts({ reminder: [...base.texts.reminder.slice(0, 5), "\ud800"] })],
+    ["a profile with a title of 501 characters", texts({ adhan: [...base.texts.adhan.slice(0, 5), "a".repeat(501)] })],
+    ["a profile with an unknown member", profile({ extra: 1 })],
+  ];
+}

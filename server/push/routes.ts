@@ -1,15 +1,20 @@
 // The device side of web push:
 //   GET    /v1/push/vapid-public-key  the key browsers subscribe with
-//   PUT    /v1/push/schedule          {subscription, notifications}: the device's whole schedule
+//   PUT    /v1/push/schedule          {subscription, notifications, profile?}: the device's whole
+//                                    schedule, and optionally what the server needs to keep it
+//                                    filled by itself (coordinates, method, zone, choices, texts)
 //   DELETE /v1/push/subscription      {subscription}: forget the device
 // A device is its subscription endpoint. Changing or forgetting a stored device needs the keys it
 // was stored with as well: the auth secret is known only to the browser and to us, while the
-// endpoint also passes through the push service and its logs.
-import type { FastifyError, FastifyPluginAsync, FastifyReply } from "fastify";
+// endpoint also passes through the push service and its logs. Writes are rate-limited per client
+// address and per device; a database that is away answers 503 with a body that says nothing more.
+import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema";
+import { addressKey, clientAddress, type Rate, RateLimiter, trustedProxies } from "./ratelimit";
 import { STALE_MS } from "./sender";
-import { forgetDevice, replaceSchedule, SubscriptionKeysMismatch } from "./store";
+import { DEFAULT_PUSH_LIMITS, type PushLimits } from "./settings";
+import { forgetDevice, RegistrationRefused, replaceSchedule, SubscriptionKeysMismatch } from "./store";
 import { ensureVapidKeys } from "./vapid";
 import { type EndpointRules, firstIssue, forgetRequestSchema, scheduleRequestSchema } from "./wire";
 
@@ -18,29 +23,80 @@ export interface PushRoutesOptions extends EndpointRules {
   /** Entries overdue by more than this are not stored (the sender would drop them). */
   staleMs?: number;
   now?: () => number;
+  /** Reverse proxies whose X-Forwarded-For names the client (IPs, CIDR ranges). */
+  trustedProxy?: readonly string[];
+  limits?: Partial<PushLimits>;
 }
 
-/** A month of prayers and reminders takes some 50 KB; 1000 entries of 500-character texts do not fit. */
+/** 720 entries of 500-character texts fit; a body much larger than that is not a schedule. */
 const SCHEDULE_BODY_LIMIT = 1024 * 1024;
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+/** Seconds a client is asked to wait while the database is away. */
+const UNAVAILABLE_RETRY_S = 30;
+
+/** A database call failed: the route answers 503 and logs the cause. */
+class Unavailable extends Error {
+  override name = "Unavailable";
+}
 
 function fail(reply: FastifyReply, status: number, error: string) {
   return reply.code(status).send({ error });
 }
 
+function tooMany(reply: FastifyReply, seconds: number, what: string) {
+  return reply.code(429).header("retry-after", String(seconds)).send({ error: `too many ${what}, try again later` });
+}
+
+const perMinute = (n: number): Rate => ({ burst: n, count: n, perMs: MINUTE });
+const perHour = (n: number): Rate => ({ burst: n, count: n, perMs: HOUR });
+
 export const pushRoutes: FastifyPluginAsync<PushRoutesOptions> = async (app, options) => {
   const { db } = options;
-  const rules: EndpointRules = { allowLoopbackEndpoints: options.allowLoopbackEndpoints === true };
-  const scheduleRequest = scheduleRequestSchema(rules);
-  const forgetRequest = forgetRequestSchema(rules);
+  const rules: EndpointRules = {
+    allowLoopbackEndpoints: options.allowLoopbackEndpoints === true,
+    pushServices: options.pushServices,
+  };
   const now = options.now ?? Date.now;
+  const scheduleRequest = scheduleRequestSchema(rules, now);
+  const forgetRequest = forgetRequestSchema(rules);
   const staleMs = options.staleMs ?? STALE_MS;
+  const limits = { ...DEFAULT_PUSH_LIMITS, ...options.limits };
+  const proxies = trustedProxies(options.trustedProxy ?? []);
+  const byAddress = new RateLimiter(perMinute(limits.addressWritesPerMinute));
+  const byDevice = new RateLimiter(perHour(limits.deviceWritesPerHour));
+  const newDevices = new RateLimiter(perHour(limits.newDevicesPerHour));
   const { publicKey } = await ensureVapidKeys(db);
+
+  const addressOf = (req: FastifyRequest) =>
+    addressKey(clientAddress(req.socket.remoteAddress, req.headers["x-forwarded-for"], proxies));
+
+  /** Runs a database call; a failure that is not the caller's becomes a 503. */
+  async function stored<T>(work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } catch (err) {
+      if (err instanceof SubscriptionKeysMismatch || err instanceof RegistrationRefused) throw err;
+      throw new Unavailable("database unavailable", { cause: err });
+    }
+  }
 
   // JSON only; Fastify would otherwise hand a text body to the handlers.
   app.removeContentTypeParser("text/plain");
 
+  // Counted before the body is read, so a flood costs as little as it can.
+  app.addHook("onRequest", async (req, reply) => {
+    if (req.method === "GET" || req.method === "HEAD") return;
+    const wait = byAddress.take(addressOf(req), now());
+    if (wait > 0) return tooMany(reply, wait, "requests");
+  });
+
   // Bodies that do not parse, wrong media types and oversized bodies answer in the same envelope.
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err instanceof Unavailable) {
+      req.log.error({ err: err.cause }, "push route: database unavailable");
+      return reply.code(503).header("retry-after", String(UNAVAILABLE_RETRY_S)).send({ error: "Service unavailable" });
+    }
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) return fail(reply, status, err.message);
     req.log.error({ err }, "push route failed");
@@ -55,14 +111,29 @@ export const pushRoutes: FastifyPluginAsync<PushRoutesOptions> = async (app, opt
   app.put("/v1/push/schedule", { bodyLimit: SCHEDULE_BODY_LIMIT }, async (req, reply) => {
     const parsed = scheduleRequest.safeParse(req.body);
     if (!parsed.success) return fail(reply, 400, firstIssue(parsed.error));
-    const { subscription, notifications } = parsed.data;
+    const { subscription, notifications, profile } = parsed.data;
+    const at = now();
+    const device = subscription.endpoint;
+    const wait = byDevice.take(device, at);
+    if (wait > 0) return tooMany(reply, wait, "writes for this device");
+    const address = addressOf(req);
     try {
-      const scheduled = await replaceSchedule(db, subscription, notifications, {
-        staleBefore: new Date(now() - staleMs),
-      });
+      const scheduled = await stored(() =>
+        replaceSchedule(db, subscription, notifications, {
+          staleBefore: new Date(at - staleMs),
+          now: at,
+          profile: profile === undefined ? null : JSON.stringify(profile),
+          mayAddDevice: () => newDevices.take(address, at),
+        }),
+      );
       return { scheduled };
     } catch (err) {
-      if (err instanceof SubscriptionKeysMismatch) return fail(reply, 403, err.message);
+      if (err instanceof RegistrationRefused) return tooMany(reply, err.retryAfterSeconds, "new devices");
+      if (err instanceof SubscriptionKeysMismatch) {
+        // Someone without the device's keys does not use up the device's own allowance.
+        byDevice.refund(device);
+        return fail(reply, 403, err.message);
+      }
       throw err;
     }
   });
@@ -70,11 +141,17 @@ export const pushRoutes: FastifyPluginAsync<PushRoutesOptions> = async (app, opt
   app.delete("/v1/push/subscription", async (req, reply) => {
     const parsed = forgetRequest.safeParse(req.body);
     if (!parsed.success) return fail(reply, 400, firstIssue(parsed.error));
+    const device = parsed.data.subscription.endpoint;
+    const wait = byDevice.take(device, now());
+    if (wait > 0) return tooMany(reply, wait, "writes for this device");
     try {
-      await forgetDevice(db, parsed.data.subscription);
+      await stored(() => forgetDevice(db, parsed.data.subscription));
       return reply.code(204).send();
     } catch (err) {
-      if (err instanceof SubscriptionKeysMismatch) return fail(reply, 403, err.message);
+      if (err instanceof SubscriptionKeysMismatch) {
+        byDevice.refund(device);
+        return fail(reply, 403, err.message);
+      }
       throw err;
     }
   });

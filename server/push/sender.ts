@@ -6,6 +6,8 @@
 import { randomUUID } from "node:crypto";
 import { type Kysely, sql } from "kysely";
 import type { Database } from "../db/schema";
+import { type CalendarYears, calendarYears } from "./days";
+import { refillDue } from "./refill";
 import { type SendOutcome, sendPush, serviceOf, type VapidDetails } from "./send";
 import { dropDevice } from "./store";
 import { ensureVapidKeys } from "./vapid";
@@ -30,6 +32,12 @@ export interface SenderOptions extends EndpointRules {
   maxAttempts?: number;
   /** Rows claimed per pass. */
   batchSize?: number;
+  /** Old rows purged per pass, at most. */
+  purgeBatchSize?: number;
+  /** Registered devices whose schedule is topped up per pass. */
+  refillBatchSize?: number;
+  /** The calendar the top-ups plan from; one is made when absent. */
+  years?: CalendarYears;
   /** Requests in flight at once. */
   concurrency?: number;
   /** How long a claim holds; a process that dies mid-pass frees its rows after this. */
@@ -44,6 +52,8 @@ const DEFAULTS = {
   staleMs: STALE_MS,
   maxAttempts: 4,
   batchSize: 100,
+  purgeBatchSize: 500,
+  refillBatchSize: 8,
   concurrency: 8,
   leaseMs: 2 * 60_000,
   timeoutMs: 10_000,
@@ -86,14 +96,17 @@ export async function deliverDue(options: SenderOptions & { vapid: VapidDetails 
   const staleBefore = new Date(now.getTime() - o.staleMs);
   const report: PassReport = { sent: 0, dropped: 0, retried: 0, gone: 0 };
 
-  // Overdue and never sent: dropped. Sent long ago: no longer needed to recognise a repeat.
-  const purged = await o.db
-    .deleteFrom("push_schedule")
-    .where("fire_at", "<", staleBefore)
-    .where((eb) => eb.or([eb("claimed_until", "is", null), eb("claimed_until", "<", now)]))
-    .returning("sent_at")
-    .execute();
-  report.dropped += purged.filter((r) => r.sent_at === null).length;
+  // Overdue and never sent: dropped. Sent long ago: no longer needed to recognise a repeat. A
+  // bounded batch a pass, oldest first along the fire_at index, so a backlog never stalls a pass.
+  const purged = await sql<{ sent_at: Date | null }>`
+    delete from push_schedule
+    where (subscription_id, notification_id) in (
+      select subscription_id, notification_id from push_schedule
+      where fire_at < ${staleBefore} and (claimed_until is null or claimed_until < ${now})
+      order by fire_at
+      limit ${o.purgeBatchSize})
+    returning sent_at`.execute(o.db);
+  report.dropped += purged.rows.filter((r) => r.sent_at === null).length;
 
   const claim = randomUUID();
   const claimed = await o.db.transaction().execute(async (trx) => {
@@ -137,6 +150,7 @@ export async function deliverDue(options: SenderOptions & { vapid: VapidDetails 
         urgency: "high",
         timeoutMs: o.timeoutMs,
         allowLoopbackEndpoints: o.allowLoopbackEndpoints,
+        pushServices: o.pushServices,
       },
     );
     await settle(o, row, claim, outcome, report, goneDevices);
@@ -231,6 +245,7 @@ export function startPushSender(options: SenderOptions): () => Promise<void> {
   let running: Promise<void> = Promise.resolve();
   let vapid: VapidDetails | undefined;
   let failing = false;
+  const years = options.years ?? calendarYears();
 
   const pass = async () => {
     try {
@@ -239,6 +254,14 @@ export function startPushSender(options: SenderOptions): () => Promise<void> {
         vapid = { subject: options.subject, ...keys };
       }
       await deliverDue({ ...options, vapid });
+      // After delivery, so topping up never delays what is due.
+      await refillDue({
+        db: options.db,
+        years,
+        now: (options.now ?? Date.now)(),
+        batchSize: options.refillBatchSize ?? DEFAULTS.refillBatchSize,
+        log: options.log,
+      });
       if (failing) options.log?.info("push: delivery pass works again");
       failing = false;
     } catch (err) {

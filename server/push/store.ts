@@ -1,8 +1,9 @@
 // Devices and their schedules in the database. A schedule is replaced whole, in one transaction,
-// but an entry that comes back unchanged keeps its row, so a notification already delivered (or
-// being delivered) is not sent a second time when the device sends its list again.
+// but an entry that comes back unchanged keeps its row, and a row already delivered or being
+// delivered is kept whatever comes back, so no notification is sent a second time.
 import { timingSafeEqual } from "node:crypto";
 import type { Kysely, Transaction } from "kysely";
+import { isAlarmId } from "../../src/resources/alarmplan";
 import type { Database } from "../db/schema";
 import type { ScheduledNotification, SubscriptionJson } from "./wire";
 
@@ -11,6 +12,14 @@ export class SubscriptionKeysMismatch extends Error {
   override name = "SubscriptionKeysMismatch";
   constructor() {
     super("subscription keys do not match the stored device");
+  }
+}
+
+/** A new device would exceed its caller's registration quota. */
+export class RegistrationRefused extends Error {
+  override name = "RegistrationRefused";
+  constructor(readonly retryAfterSeconds: number) {
+    super("too many new devices from this address");
   }
 }
 
@@ -49,11 +58,20 @@ async function lockStoredDevice(
   return row.id;
 }
 
-/** The device's row, locked for this transaction; made when it is new. Throws on foreign keys. */
-async function lockDevice(trx: Transaction<Database>, sub: SubscriptionJson): Promise<number> {
+/**
+ * The device's row, locked for this transaction; made when it is new and `mayAdd` agrees (it
+ * returns the seconds to wait, or 0). Throws on foreign keys.
+ */
+async function lockDevice(
+  trx: Transaction<Database>,
+  sub: SubscriptionJson,
+  mayAdd: () => number,
+): Promise<number> {
   for (let attempt = 0; attempt < 2; attempt++) {
     const stored = await lockStoredDevice(trx, sub);
     if (stored !== undefined) return stored;
+    const wait = mayAdd();
+    if (wait > 0) throw new RegistrationRefused(wait);
     const made = await trx
       .insertInto("push_subscription")
       .values({ endpoint: sub.endpoint, p256dh: sub.keys.p256dh, auth: sub.keys.auth })
@@ -68,9 +86,65 @@ async function lockDevice(trx: Transaction<Database>, sub: SubscriptionJson): Pr
 
 const INSERT_CHUNK = 500;
 
+interface StoredEntry {
+  notification_id: number;
+  title: string;
+  body: string;
+  channel: string;
+  fire_at: Date;
+  sent_at: Date | null;
+  claimed_until: Date | null;
+}
+
+const sameEntry = (row: StoredEntry, n: ScheduledNotification): boolean =>
+  n.title === row.title && n.body === row.body && n.channel === row.channel && n.fireAt === row.fire_at.getTime();
+
+/** Delivered, or held by a sender pass right now: such a row is never replaced or removed. */
+const inDelivery = (row: StoredEntry, now: number): boolean =>
+  row.sent_at !== null || (row.claimed_until !== null && row.claimed_until.getTime() >= now);
+
+async function storedEntries(trx: Transaction<Database>, deviceId: number): Promise<StoredEntry[]> {
+  return trx
+    .selectFrom("push_schedule")
+    .select(["notification_id", "title", "body", "channel", "fire_at", "sent_at", "claimed_until"])
+    .where("subscription_id", "=", deviceId)
+    .execute();
+}
+
+async function insertEntries(
+  trx: Transaction<Database>,
+  deviceId: number,
+  entries: readonly ScheduledNotification[],
+): Promise<void> {
+  for (let i = 0; i < entries.length; i += INSERT_CHUNK) {
+    await trx
+      .insertInto("push_schedule")
+      .values(
+        entries.slice(i, i + INSERT_CHUNK).map((n) => ({
+          subscription_id: deviceId,
+          notification_id: n.id,
+          title: n.title,
+          body: n.body,
+          channel: n.channel,
+          fire_at: new Date(n.fireAt),
+        })),
+      )
+      .execute();
+  }
+}
+
 export interface ReplaceOptions {
   /** Entries whose time is this far gone are left out: they would be dropped unsent anyway. */
   staleBefore: Date;
+  /** Epoch milliseconds; default the clock. */
+  now?: number;
+  /**
+   * The device's alarm profile as JSON: the server then tops up its schedule by itself, starting
+   * at once. Null or absent: the device only mirrors its own list and a stored profile is dropped.
+   */
+  profile?: string | null;
+  /** Asked before a new device is stored: seconds to wait, or 0 to store it. */
+  mayAddDevice?: () => number;
 }
 
 /**
@@ -81,8 +155,11 @@ export async function replaceSchedule(
   db: Kysely<Database>,
   sub: SubscriptionJson,
   notifications: readonly ScheduledNotification[],
-  { staleBefore }: ReplaceOptions,
+  options: ReplaceOptions,
 ): Promise<number> {
+  const { staleBefore } = options;
+  const now = options.now ?? Date.now();
+  const profile = options.profile ?? null;
   const wanted = new Map<number, ScheduledNotification>();
   for (const n of notifications) {
     if (n.fireAt < staleBefore.getTime()) continue;
@@ -90,51 +167,78 @@ export async function replaceSchedule(
     wanted.set(n.id, n);
   }
   return db.transaction().execute(async (trx) => {
-    const deviceId = await lockDevice(trx, sub);
-    const existing = await trx
-      .selectFrom("push_schedule")
-      .select(["notification_id", "title", "body", "channel", "fire_at"])
-      .where("subscription_id", "=", deviceId)
-      .execute();
+    const deviceId = await lockDevice(trx, sub, options.mayAddDevice ?? (() => 0));
     const kept = new Set<number>();
-    for (const row of existing) {
+    for (const row of await storedEntries(trx, deviceId)) {
       const n = wanted.get(row.notification_id);
-      if (
-        n &&
-        n.title === row.title &&
-        n.body === row.body &&
-        n.channel === row.channel &&
-        n.fireAt === row.fire_at.getTime()
-      ) {
-        kept.add(row.notification_id);
-      }
+      if (inDelivery(row, now) || (n && sameEntry(row, n))) kept.add(row.notification_id);
     }
     let removal = trx.deleteFrom("push_schedule").where("subscription_id", "=", deviceId);
     if (kept.size > 0) removal = removal.where("notification_id", "not in", [...kept]);
     await removal.execute();
 
-    const fresh = [...wanted.values()].filter((n) => !kept.has(n.id));
-    for (let i = 0; i < fresh.length; i += INSERT_CHUNK) {
-      await trx
-        .insertInto("push_schedule")
-        .values(
-          fresh.slice(i, i + INSERT_CHUNK).map((n) => ({
-            subscription_id: deviceId,
-            notification_id: n.id,
-            title: n.title,
-            body: n.body,
-            channel: n.channel,
-            fire_at: new Date(n.fireAt),
-          })),
-        )
-        .execute();
-    }
+    await insertEntries(
+      trx,
+      deviceId,
+      [...wanted.values()].filter((n) => !kept.has(n.id)),
+    );
     await trx
       .updateTable("push_subscription")
-      .set({ updated_at: new Date() })
+      .set({ updated_at: new Date(), profile, refill_at: profile === null ? null : new Date(now) })
       .where("id", "=", deviceId)
       .execute();
     return wanted.size;
+  });
+}
+
+/**
+ * Merges a plan made from the device's profile `profile` into its schedule: planned entries are
+ * stored by id (an equal row stays as it is), and pending alarms up to the plan's end that it no
+ * longer holds are removed; other notifications and rows in delivery are left alone. Nothing is
+ * done when the device is gone or has registered another profile since. Sets the next top-up.
+ */
+export async function mergePlanned(
+  db: Kysely<Database>,
+  deviceId: number,
+  profile: string,
+  planned: readonly ScheduledNotification[],
+  now: number,
+  nextRefill: Date,
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const device = await trx
+      .selectFrom("push_subscription")
+      .select(["id", "profile"])
+      .where("id", "=", deviceId)
+      .forUpdate()
+      .executeTakeFirst();
+    if (!device || device.profile !== profile) return false;
+    const wanted = new Map(planned.map((n) => [n.id, n]));
+    const end = planned.reduce((latest, n) => Math.max(latest, n.fireAt), Number.NEGATIVE_INFINITY);
+    const existing = new Map((await storedEntries(trx, deviceId)).map((r) => [r.notification_id, r]));
+    const remove: number[] = [];
+    const add: ScheduledNotification[] = [];
+    for (const [id, row] of existing) {
+      if (inDelivery(row, now)) continue;
+      const n = wanted.get(id);
+      if (n ? !sameEntry(row, n) : isAlarmId(id) && row.fire_at.getTime() > now && row.fire_at.getTime() <= end) {
+        remove.push(id);
+      }
+    }
+    for (const n of planned) {
+      const row = existing.get(n.id);
+      if (!row || (!inDelivery(row, now) && !sameEntry(row, n))) add.push(n);
+    }
+    for (let i = 0; i < remove.length; i += INSERT_CHUNK) {
+      await trx
+        .deleteFrom("push_schedule")
+        .where("subscription_id", "=", deviceId)
+        .where("notification_id", "in", remove.slice(i, i + INSERT_CHUNK))
+        .execute();
+    }
+    await insertEntries(trx, deviceId, add);
+    await trx.updateTable("push_subscription").set({ refill_at: nextRefill }).where("id", "=", deviceId).execute();
+    return true;
   });
 }
 

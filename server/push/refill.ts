@@ -1,0 +1,93 @@
+// Keeps the schedule of a device that registered its alarm profile filled by itself, so a phone
+// whose app stays closed for months still gets every prayer. The plan is the app's own planner over
+// days computed here; its ids are the app's, so an entry the device sent and the same entry planned
+// here are one row. Runs beside the sender, a few devices at a time.
+import {
+  type AlarmProfile,
+  planWindow,
+  tableTexts,
+  type WindowEntry,
+} from "../../src/resources/alarmplan";
+import { addDays, ianaZone } from "../../src/resources/localzone";
+import type { TimetableDay } from "../../src/resources/schedule";
+import { SCHEDULE_WINDOW_DAYS } from "../../src/resources/schedule";
+import type { Kysely } from "kysely";
+import type { Database } from "../db/schema";
+import type { CalendarYears } from "./days";
+import { mergePlanned } from "./store";
+import type { ScheduledNotification } from "./wire";
+
+/** How often a registered device's window is topped up; it reaches a month ahead. */
+export const REFILL_EVERY_MS = 12 * 60 * 60_000;
+/** After a failed top-up (a profile the calendar cannot serve): not again before this. */
+const REFILL_RETRY_MS = 60 * 60_000;
+
+/** A planned entry as it is stored and sent: with the adhan on "ezan", otherwise "ezanNoSound". */
+export function wireEntry(entry: WindowEntry): ScheduledNotification {
+  return {
+    id: entry.id,
+    title: entry.title ?? "",
+    body: entry.body ?? "",
+    channel: entry.sound ? "ezan" : "ezanNoSound",
+    fireAt: entry.fireAt,
+  };
+}
+
+/** What should be pending for the device at `now`: the app's window, planned from the server's days. */
+export function planProfile(profile: AlarmProfile, years: CalendarYears, now: number): ScheduledNotification[] {
+  const zone = ianaZone(profile.timeZone);
+  const today = zone.isoDate(now);
+  // The window runs from yesterday (an Isha after midnight) a month ahead; a day more either side
+  // covers a device whose zone differs from its position's.
+  const from = Number(addDays(today, -2).slice(0, 4));
+  const to = Number(addDays(today, SCHEDULE_WINDOW_DAYS + 1).slice(0, 4));
+  const days: TimetableDay[] = [];
+  for (let year = from; year <= to; year++) days.push(...years.year(profile, year));
+  const deviations = profile.deviations;
+  return planWindow(days, profile.settings, {
+    now,
+    readDeviation: (key) => (Object.hasOwn(deviations, key) ? (deviations[key] ?? null) : null),
+    texts: tableTexts(profile.texts),
+    zone,
+  }).map(wireEntry);
+}
+
+export interface RefillOptions {
+  db: Kysely<Database>;
+  years: CalendarYears;
+  now: number;
+  /** Devices topped up in one call. */
+  batchSize?: number;
+  log?: { warn(message: string): void };
+}
+
+/** Tops up the devices that are due; returns how many were. */
+export async function refillDue(options: RefillOptions): Promise<number> {
+  const { db, years, now } = options;
+  const due = await db
+    .selectFrom("push_subscription")
+    .select(["id", "profile"])
+    .where("refill_at", "<=", new Date(now))
+    .orderBy("refill_at")
+    .limit(options.batchSize ?? 8)
+    .execute();
+  let done = 0;
+  for (const device of due) {
+    if (device.profile === null) continue;
+    let planned: ScheduledNotification[];
+    try {
+      planned = planProfile(JSON.parse(device.profile) as AlarmProfile, years, now);
+    } catch (err) {
+      options.log?.warn(`push: cannot plan a registered device: ${(err as Error).message}`);
+      await db
+        .updateTable("push_subscription")
+        .set({ refill_at: new Date(now + REFILL_RETRY_MS) })
+        .where("id", "=", device.id)
+        .execute();
+      continue;
+    }
+    // Planned outside the transaction; stored only if the profile is still the one planned from.
+    if (await mergePlanned(db, device.id, device.profile, planned, now, new Date(now + REFILL_EVERY_MS))) done++;
+  }
+  return done;
+}
