@@ -5,7 +5,13 @@
 import type { TimetableDay } from "../../src/resources/schedule";
 import type { HighLatitudeRule } from "../calendar/compute";
 import { methodById } from "../calendar/methods";
-import { type CalendarDay, type CalendarQuery, calendarYearJson, FIRST_YEAR, LAST_YEAR } from "../calendar/response";
+import {
+  type CalendarDay,
+  type CalendarQuery,
+  calendarYearJson,
+  FIRST_YEAR,
+  LAST_YEAR,
+} from "../calendar/response";
 import { lookupZone, zoneRules } from "../calendar/zone";
 
 export interface DaySource {

@@ -2,12 +2,7 @@
 // whose app stays closed for months still gets every prayer. The plan is the app's own planner over
 // days computed here; its ids are the app's, so an entry the device sent and the same entry planned
 // here are one row. Runs beside the sender, a few devices at a time.
-import {
-  type AlarmProfile,
-  planWindow,
-  tableTexts,
-  type WindowEntry,
-} from "../../src/resources/alarmplan";
+import { type AlarmProfile, planWindow, tableTexts, type WindowEntry } from "../../src/resources/alarmplan";
 import { addDays, ianaZone } from "../../src/resources/localzone";
 import type { TimetableDay } from "../../src/resources/schedule";
 import { SCHEDULE_WINDOW_DAYS } from "../../src/resources/schedule";
@@ -34,7 +29,11 @@ export function wireEntry(entry: WindowEntry): ScheduledNotification {
 }
 
 /** What should be pending for the device at `now`: the app's window, planned from the server's days. */
-export function planProfile(profile: AlarmProfile, years: CalendarYears, now: number): ScheduledNotification[] {
+export function planProfile(
+  profile: AlarmProfile,
+  years: CalendarYears,
+  now: number,
+): ScheduledNotification[] {
   const zone = ianaZone(profile.timeZone);
   const today = zone.isoDate(now);
   // The window runs from yesterday (an Isha after midnight) a month ahead; a day more either side
@@ -87,7 +86,8 @@ export async function refillDue(options: RefillOptions): Promise<number> {
       continue;
     }
     // Planned outside the transaction; stored only if the profile is still the one planned from.
-    if (await mergePlanned(db, device.id, device.profile, planned, now, new Date(now + REFILL_EVERY_MS))) done++;
+    if (await mergePlanned(db, device.id, device.profile, planned, now, new Date(now + REFILL_EVERY_MS)))
+      done++;
   }
   return done;
 }

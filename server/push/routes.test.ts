@@ -121,7 +121,10 @@ describeEachEngine("push routes", (fresh) => {
   });
 
   it("keeps an entry that was already delivered as delivered, whatever comes back", async () => {
-    await put({ subscription: device.subscription, notifications: [entry(1, -2), entry(2, -1), entry(3, -1)] });
+    await put({
+      subscription: device.subscription,
+      notifications: [entry(1, -2), entry(2, -1), entry(3, -1)],
+    });
     await fresh.db
       .updateTable("push_schedule")
       .set({ sent_at: new Date(NOW) })
@@ -288,11 +291,23 @@ describeEachEngine("push routes", (fresh) => {
     ["a fire time in the year 9999", putOf(withEntry({ fireAt: Date.UTC(9999, 11, 31) })), 400],
     ["a fire time 61 days ahead", putOf(withEntry({ fireAt: NOW + 61 * 1440 * MINUTE })), 400],
     ["a NUL in the endpoint", putOf(withSub({ endpoint: "https://fcm.googleapis.com/x\u0000" })), 400],
-    ["a lone surrogate in the endpoint", putOf(withSub({ endpoint: "https://fcm.googleapis.com/\ud800" })), 400],
+    [
+      "a lone surrogate in the endpoint",
+      putOf(withSub({ endpoint: "https://fcm.googleapis.com/\ud800" })),
+      400,
+    ],
     ["an endpoint on no push service", putOf(withSub({ endpoint: "https://push.example.net/x" })), 400],
     ["an endpoint on a bare suffix", putOf(withSub({ endpoint: "https://.com/x" })), 400],
-    ["a push service's name inside another", putOf(withSub({ endpoint: "https://fcm.googleapis.com.evil.net/x" })), 400],
-    ["a push service's name as a prefix", putOf(withSub({ endpoint: "https://evilfcm.googleapis.com/x" })), 400],
+    [
+      "a push service's name inside another",
+      putOf(withSub({ endpoint: "https://fcm.googleapis.com.evil.net/x" })),
+      400,
+    ],
+    [
+      "a push service's name as a prefix",
+      putOf(withSub({ endpoint: "https://evilfcm.googleapis.com/x" })),
+      400,
+    ],
     [
       "a message too big for a push",
       putOf(withEntry({ title: "\u0001".repeat(500), body: "\u0001".repeat(500) })),
@@ -309,7 +324,11 @@ describeEachEngine("push routes", (fresh) => {
       },
       400,
     ],
-    ...profileCases().map(([what, p]): [string, InjectOptions, number] => [what, putOf({ ...good, profile: p }), 400]),
+    ...profileCases().map(([what, p]): [string, InjectOptions, number] => [
+      what,
+      putOf({ ...good, profile: p }),
+      400,
+    ]),
   ])("answers %s with a JSON error and stores nothing", async (_, request, status) => {
     const res = await app.inject(request);
     expect(res.statusCode).toBe(status);
@@ -338,14 +357,282 @@ function profileCases(): Array<[string, unknown]> {
     ["a profile with a deviation of two days", profile({ deviations: { ogle_sapma: 2880 } })],
     ["a profile with a fractional deviation", profile({ deviations: { ogle_sapma: 1.5 } })],
     ["a profile with an unknown mode", settings({ modes: { ...base.settings.modes, 3: "loud" } })],
-    ["a profile missing a prayer's mode", settings({ modes: { 1: "off", 2: "off", 3: "off", 4: "off", 5: "off" } })],
+    [
+      "a profile missing a prayer's mode",
+      settings({ modes: { 1: "off", 2: "off", 3: "off", 4: "off", 5: "off" } }),
+    ],
     ["a profile with a lead time of 20 minutes", settings({ reminder: 20 })],
     ["a profile with five titles", texts({ adhan: base.texts.adhan.slice(0, 5) })],
     ["a profile with a lead time but no reminder texts", texts({ reminder: null })],
     ["a profile with reminder texts but no lead time", settings({ reminder: null })],
     ["a profile with a NUL in a title", texts({ silent: [...base.texts.silent.slice(0, 5), "Yatsı\u0000"] })],
-    ["a profile with a lone surrogate in a body", texts({ reminder: [...base.texts.reminder.slice(0, 5), "\ud800"] })],
-    ["a profile with a title of 501 characters", texts({ adhan: [...base.texts.adhan.slice(0, 5), "a".repeat(501)] })],
+    [
+      "a profile with a lone surrogate in a body",
+      texts({ reminder: [...base.texts.reminder.slice(0, 5), "\ud800"] }),
+    ],
+    [
+      "a profile with a title of 501 characters",
+      texts({ adhan: [...base.texts.adhan.slice(0, 5), "a".repeat(501)] }),
+    ],
     ["a profile with an unknown member", profile({ extra: 1 })],
   ];
 }
+
+describeEachEngine("push profiles", (fresh) => {
+  const device = fakeDevice("https://fcm.googleapis.com/fcm/send/device-1");
+  const stored = () =>
+    fresh.db
+      .selectFrom("push_subscription")
+      .select(["profile", "refill_at"])
+      .where("endpoint", "=", device.subscription.endpoint)
+      .executeTakeFirstOrThrow();
+
+  it("stores a registered profile for a top-up at once, and forgets it when a list comes without one", async () => {
+    const app = await build(fresh.db);
+    try {
+      const put = (body: object) => app.inject({ method: "PUT", url: "/v1/push/schedule", payload: body });
+      const res = await put({
+        subscription: device.subscription,
+        notifications: [entry(1, 5)],
+        profile: profile(),
+      });
+      expect(res.statusCode).toBe(200);
+      const row = await stored();
+      expect(JSON.parse(row.profile ?? "null")).toEqual(profile());
+      expect(row.refill_at?.getTime()).toBe(NOW);
+
+      expect(
+        (await put({ subscription: device.subscription, notifications: [entry(1, 5)] })).statusCode,
+      ).toBe(200);
+      expect(await stored()).toEqual({ profile: null, refill_at: null });
+    } finally {
+      await app.close();
+    }
+  });
+
+  it.each([
+    ["a zone without daylight saving", { timeZone: "Asia/Kolkata" }],
+    ["the zone UTC", { timeZone: "UTC" }],
+    ["a zone's older name", { timeZone: "Europe/Kiev" }],
+    ["the far north", { latitude: 69.65, longitude: 18.96, timeZone: "Europe/Oslo" }],
+    ["the date line", { latitude: -13.83, longitude: -171.76, timeZone: "Pacific/Apia" }],
+    ["no deviations", { deviations: {} }],
+    [
+      "every prayer off, no reminders",
+      {
+        settings: { modes: { 1: "off", 2: "off", 3: "off", 4: "off", 5: "off", 6: "off" }, reminder: null },
+        texts: {
+          adhan: ["a", "b", "c", "d", "e", "f"],
+          silent: ["a", "b", "c", "d", "e", "f"],
+          reminder: null,
+        },
+      },
+    ],
+  ])("takes a profile with %s", async (_, patch) => {
+    const app = await build(fresh.db);
+    try {
+      const res = await app.inject({
+        method: "PUT",
+        url: "/v1/push/schedule",
+        payload: { subscription: device.subscription, notifications: [], profile: profile(patch) },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(JSON.parse((await stored()).profile ?? "null")).toEqual(profile(patch));
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describeEachEngine("push quotas", (fresh) => {
+  // Each case meets one limit; the others are out of its way.
+  const open = { addressWritesPerMinute: 100, deviceWritesPerHour: 100, newDevicesPerHour: 100 };
+  const address = { ...open, addressWritesPerMinute: 3 };
+  const perDevice = { ...open, deviceWritesPerHour: 2 };
+  const registrations = { ...open, newDevicesPerHour: 2 };
+  let clock = NOW;
+  let serial = 0;
+  const newDevice = () => fakeDevice(`https://fcm.googleapis.com/fcm/send/q-${serial++}`);
+  const body = (d: ReturnType<typeof fakeDevice>) => ({
+    subscription: d.subscription,
+    notifications: [entry(1, 5)],
+  });
+
+  async function withApp(
+    options: { trustedProxy?: string[]; limits: typeof open },
+    run: (app: FastifyInstance) => Promise<void>,
+  ): Promise<void> {
+    const app = Fastify();
+    await app.register(pushRoutes, { db: fresh.db, now: () => clock, ...options });
+    try {
+      await run(app);
+    } finally {
+      await app.close();
+    }
+  }
+
+  const put = (
+    app: FastifyInstance,
+    payload: object,
+    from = "203.0.113.7",
+    headers: Record<string, string> = {},
+  ) => app.inject({ method: "PUT", url: "/v1/push/schedule", payload, remoteAddress: from, headers });
+
+  beforeEach(() => {
+    clock = NOW;
+  });
+
+  type Step = (app: FastifyInstance) => Promise<{ statusCode: number; headers: Record<string, unknown> }>;
+  interface Case {
+    what: string;
+    limits: typeof open;
+    trustedProxy?: string[];
+    /** Requests that are let through. */
+    before: Step[];
+    /** The one refused, and what it is told. */
+    refused: Step;
+    retryAfter: number;
+    /** Then, after waiting this long, it goes through. */
+    laterMs: number;
+  }
+  const one = newDevice();
+  const cases: Case[] = [
+    {
+      what: "writes from one address beyond its minute",
+      limits: address,
+      before: [0, 1, 2].map(() => (app) => put(app, body(one), "203.0.113.7")),
+      refused: (app) => put(app, body(newDevice()), "203.0.113.7"),
+      retryAfter: 20,
+      laterMs: 20_000,
+    },
+    {
+      what: "writes for one device beyond its hour, from changing addresses",
+      limits: perDevice,
+      before: [1, 2].map((i) => (app) => put(app, body(one), `198.51.100.${i}`)),
+      refused: (app) => put(app, body(one), "198.51.100.3"),
+      retryAfter: 1800,
+      laterMs: 30 * MINUTE,
+    },
+    {
+      what: "new devices from one address beyond its hour",
+      limits: registrations,
+      before: [1, 2].map(() => (app) => put(app, body(newDevice()), "203.0.113.9")),
+      refused: (app) => put(app, body(newDevice()), "203.0.113.9"),
+      retryAfter: 1800,
+      laterMs: 30 * MINUTE,
+    },
+    {
+      what: "one IPv6 network under many addresses",
+      limits: address,
+      before: ["::1", "::2", "::3"].map((h) => (app) => put(app, body(one), `2001:db8:5:6${h}`)),
+      refused: (app) => put(app, body(newDevice()), "2001:db8:5:6:ffff::9"),
+      retryAfter: 20,
+      laterMs: 20_000,
+    },
+    {
+      what: "a forged X-Forwarded-For without a trusted proxy",
+      limits: address,
+      before: [1, 2, 3].map(
+        (i) => (app) => put(app, body(one), "203.0.113.7", { "x-forwarded-for": `10.0.0.${i}` }),
+      ),
+      refused: (app) => put(app, body(newDevice()), "203.0.113.7", { "x-forwarded-for": "10.0.0.4" }),
+      retryAfter: 20,
+      laterMs: 20_000,
+    },
+    {
+      what: "one client behind a trusted proxy",
+      limits: address,
+      trustedProxy: ["192.0.2.0/24"],
+      before: [1, 2, 3].map(
+        (i) => (app) =>
+          put(app, body(newDeviceOnce(i)), `192.0.2.${i}`, { "x-forwarded-for": "203.0.113.50" }),
+      ),
+      refused: (app) =>
+        put(app, body(newDevice()), "192.0.2.9", { "x-forwarded-for": "8.8.8.8, 203.0.113.50, 192.0.2.1" }),
+      retryAfter: 20,
+      laterMs: 20_000,
+    },
+    {
+      what: "forgetting a device beyond its hour",
+      limits: perDevice,
+      before: [1, 2].map((i) => (app) => forget(app, one, `198.51.100.${i}`)),
+      refused: (app) => forget(app, one, "198.51.100.3"),
+      retryAfter: 1800,
+      laterMs: 30 * MINUTE,
+    },
+  ];
+  // Devices made on first use, so a case's steps can name them by number.
+  const made = new Map<number, ReturnType<typeof fakeDevice>>();
+  function newDeviceOnce(i: number) {
+    if (!made.has(i)) made.set(i, newDevice());
+    return made.get(i)!;
+  }
+  function forget(app: FastifyInstance, d: ReturnType<typeof fakeDevice>, from: string) {
+    return app.inject({
+      method: "DELETE",
+      url: "/v1/push/subscription",
+      payload: { subscription: d.subscription },
+      remoteAddress: from,
+    });
+  }
+
+  it.each(cases)("refuses $what with 429 and Retry-After, then lets it through", async (c) => {
+    await withApp({ trustedProxy: c.trustedProxy, limits: c.limits }, async (app) => {
+      for (const step of c.before) expect([200, 204]).toContain((await step(app)).statusCode);
+      const refused = await c.refused(app);
+      expect(refused.statusCode).toBe(429);
+      expect(refused.headers["retry-after"]).toBe(String(c.retryAfter));
+      clock += c.laterMs;
+      expect([200, 204]).toContain((await c.refused(app)).statusCode);
+    });
+  });
+
+  it("serves other addresses and devices while one is refused", async () => {
+    await withApp({ limits: address }, async (app) => {
+      for (let i = 0; i < 3; i++) await put(app, body(one), "203.0.113.7");
+      expect((await put(app, body(one), "203.0.113.7")).statusCode).toBe(429);
+      expect((await put(app, body(newDevice()), "203.0.113.8")).statusCode).toBe(200);
+      expect(
+        (await app.inject({ method: "GET", url: "/v1/push/vapid-public-key", remoteAddress: "203.0.113.7" }))
+          .statusCode,
+      ).toBe(200);
+    });
+  });
+
+  it("does not let someone without a device's keys use up its allowance", async () => {
+    const victim = newDevice();
+    await withApp({ limits: perDevice }, async (app) => {
+      expect((await put(app, body(victim), "198.51.100.1")).statusCode).toBe(200);
+      const impostor = fakeDevice(victim.subscription.endpoint);
+      for (let i = 2; i < 6; i++)
+        expect((await put(app, body(impostor), `198.51.100.${i}`)).statusCode).toBe(403);
+      expect((await put(app, body(victim), "198.51.100.9")).statusCode).toBe(200);
+    });
+  });
+});
+
+describeEachEngine("push routes without a database", (fresh) => {
+  it.each([
+    ["storing a schedule", "PUT", "/v1/push/schedule"],
+    ["forgetting a device", "DELETE", "/v1/push/subscription"],
+  ] as const)("answer %s with a generic 503", async (_, method, url) => {
+    const device = fakeDevice("https://fcm.googleapis.com/fcm/send/down");
+    const app = Fastify({ logger: false });
+    await app.register(pushRoutes, { db: fresh.db, now: () => NOW });
+    try {
+      await fresh.opened.close();
+      const res = await app.inject({
+        method,
+        url,
+        payload: { subscription: device.subscription, notifications: [entry(1, 5)] },
+      });
+      expect(res.statusCode).toBe(503);
+      expect(res.headers["retry-after"]).toBeDefined();
+      expect(res.json()).toEqual({ error: "Service unavailable" });
+      // The key needs no database once the routes are up.
+      expect((await app.inject({ method: "GET", url: "/v1/push/vapid-public-key" })).statusCode).toBe(200);
+    } finally {
+      await app.close();
+    }
+  });
+});

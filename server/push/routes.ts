@@ -45,7 +45,10 @@ function fail(reply: FastifyReply, status: number, error: string) {
 }
 
 function tooMany(reply: FastifyReply, seconds: number, what: string) {
-  return reply.code(429).header("retry-after", String(seconds)).send({ error: `too many ${what}, try again later` });
+  return reply
+    .code(429)
+    .header("retry-after", String(seconds))
+    .send({ error: `too many ${what}, try again later` });
 }
 
 const perMinute = (n: number): Rate => ({ burst: n, count: n, perMs: MINUTE });
@@ -95,7 +98,10 @@ export const pushRoutes: FastifyPluginAsync<PushRoutesOptions> = async (app, opt
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof Unavailable) {
       req.log.error({ err: err.cause }, "push route: database unavailable");
-      return reply.code(503).header("retry-after", String(UNAVAILABLE_RETRY_S)).send({ error: "Service unavailable" });
+      return reply
+        .code(503)
+        .header("retry-after", String(UNAVAILABLE_RETRY_S))
+        .send({ error: "Service unavailable" });
     }
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) return fail(reply, status, err.message);

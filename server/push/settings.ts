@@ -37,8 +37,16 @@ export function readPushSettings(env: Record<string, string | undefined> = proce
     pushServices: readServices(env.PUSH_SERVICES),
     trustedProxy: readProxies(env.TRUSTED_PROXY),
     limits: {
-      addressWritesPerMinute: readCount(env, "PUSH_ADDRESS_WRITES_PER_MINUTE", DEFAULT_PUSH_LIMITS.addressWritesPerMinute),
-      deviceWritesPerHour: readCount(env, "PUSH_DEVICE_WRITES_PER_HOUR", DEFAULT_PUSH_LIMITS.deviceWritesPerHour),
+      addressWritesPerMinute: readCount(
+        env,
+        "PUSH_ADDRESS_WRITES_PER_MINUTE",
+        DEFAULT_PUSH_LIMITS.addressWritesPerMinute,
+      ),
+      deviceWritesPerHour: readCount(
+        env,
+        "PUSH_DEVICE_WRITES_PER_HOUR",
+        DEFAULT_PUSH_LIMITS.deviceWritesPerHour,
+      ),
       newDevicesPerHour: readCount(env, "PUSH_NEW_DEVICES_PER_HOUR", DEFAULT_PUSH_LIMITS.newDevicesPerHour),
     },
   };
@@ -86,7 +94,8 @@ function readProxies(value: string | undefined): readonly string[] {
 function readCount(env: Record<string, string | undefined>, name: string, fallback: number): number {
   const raw = env[name]?.trim();
   if (!raw) return fallback;
-  if (!/^\d{1,7}$/.test(raw)) throw new Error(`Invalid setting ${name}: expected a whole number (0 turns it off)`);
+  if (!/^\d{1,7}$/.test(raw))
+    throw new Error(`Invalid setting ${name}: expected a whole number (0 turns it off)`);
   return Number(raw);
 }
 

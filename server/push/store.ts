@@ -97,7 +97,10 @@ interface StoredEntry {
 }
 
 const sameEntry = (row: StoredEntry, n: ScheduledNotification): boolean =>
-  n.title === row.title && n.body === row.body && n.channel === row.channel && n.fireAt === row.fire_at.getTime();
+  n.title === row.title &&
+  n.body === row.body &&
+  n.channel === row.channel &&
+  n.fireAt === row.fire_at.getTime();
 
 /** Delivered, or held by a sender pass right now: such a row is never replaced or removed. */
 const inDelivery = (row: StoredEntry, now: number): boolean =>
@@ -221,7 +224,9 @@ export async function mergePlanned(
     for (const [id, row] of existing) {
       if (inDelivery(row, now)) continue;
       const n = wanted.get(id);
-      if (n ? !sameEntry(row, n) : isAlarmId(id) && row.fire_at.getTime() > now && row.fire_at.getTime() <= end) {
+      if (
+        n ? !sameEntry(row, n) : isAlarmId(id) && row.fire_at.getTime() > now && row.fire_at.getTime() <= end
+      ) {
         remove.push(id);
       }
     }
@@ -237,7 +242,11 @@ export async function mergePlanned(
         .execute();
     }
     await insertEntries(trx, deviceId, add);
-    await trx.updateTable("push_subscription").set({ refill_at: nextRefill }).where("id", "=", deviceId).execute();
+    await trx
+      .updateTable("push_subscription")
+      .set({ refill_at: nextRefill })
+      .where("id", "=", deviceId)
+      .execute();
     return true;
   });
 }

@@ -131,7 +131,10 @@ export function subscriptionSchema(rules: EndpointRules) {
     endpoint: z
       .string()
       .max(MAX_ENDPOINT_LENGTH)
-      .refine((e) => isSafeText(e) && endpointAllowed(e, rules), "endpoint must be an https address of a push service"),
+      .refine(
+        (e) => isSafeText(e) && endpointAllowed(e, rules),
+        "endpoint must be an https address of a push service",
+      ),
     expirationTime: z.number().nullable().optional(),
     keys: z.object({
       p256dh: z.string().max(100).refine(isP256Point, "keys.p256dh must be a P-256 public key"),
