@@ -11,7 +11,7 @@ import { ConfigStore, configRoutes } from "./config";
 import { DatabaseHealth, type OpenDatabase, openDatabase } from "./db";
 import { type Gazetteer, geocodeRoutes, loadGazetteer } from "./geocode";
 import { mediaRoutes } from "./media";
-import { pushRoutes, startPushSender } from "./push";
+import { calendarYears, pushRoutes, startPushSender } from "./push";
 import type { Settings } from "./settings";
 
 export interface AppOptions {
@@ -137,7 +137,14 @@ export async function buildApp({
   });
   let stopPush: (() => Promise<void>) | undefined;
   app.addHook("onReady", async () => {
-    stopPush = startPushSender({ db: database.db, subject: settings.vapidSubject, log: app.log });
+    stopPush = startPushSender({
+      db: database.db,
+      subject: settings.vapidSubject,
+      log: app.log,
+      pushServices: settings.push.pushServices,
+      // Registered devices are planned from the days the calendar route would hand them.
+      years: calendarYears({ zoneOf: (lat, lon) => gazetteer.zoneAt(lat, lon) }),
+    });
   });
   // Added after the database's hook, so it runs before it: the sender stops before the database closes.
   app.addHook("onClose", async () => stopPush?.());
@@ -170,7 +177,8 @@ async function registerDatabaseRoutes(
   gazetteer: Gazetteer,
 ): Promise<void> {
   // Web push: devices mirror their pending notifications here; the sender delivers them on time.
-  await app.register(pushRoutes, { db: database.db });
+  const { pushServices, trustedProxy, limits } = settings.push;
+  await app.register(pushRoutes, { db: database.db, pushServices, trustedProxy, limits });
 
   // After the push keys exist: the start-up check reads written defaults as "this server has run".
   const config = new ConfigStore(database.db, { supportMail: settings.supportMail });

@@ -5,7 +5,7 @@ import { z } from "zod";
 import { readConfigSettings } from "./config/settings";
 import { readDatabaseSettings } from "./db/settings";
 import { readMediaSettings } from "./media";
-import { readPushSettings } from "./push/settings";
+import { type PushSettings, readPushSettings } from "./push/settings";
 
 const port = z.coerce.number().int().min(0).max(65535);
 const millis = (fallback: number) => z.coerce.number().int().min(100).max(3_600_000).default(fallback);
@@ -49,6 +49,8 @@ export interface Settings {
   supportMail: string;
   /** Contact the push services see in our VAPID signature. */
   vapidSubject: string;
+  /** Web push: known push services, trusted proxies, rate limits (and the subject again). */
+  push: PushSettings;
   /** Operator media (an adhan recording at sounds/ezan.mp3); unset = the shipped chime. */
   mediaDir: string | undefined;
   http: HttpLimits;
@@ -73,6 +75,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     databaseUrl: readDatabaseSettings(env).databaseUrl,
     supportMail: readConfigSettings(env).supportMail,
     vapidSubject: readPushSettings(env).vapidSubject,
+    push: readPushSettings(env),
     mediaDir: readMediaSettings(env).mediaDir,
     http: {
       headersTimeoutMs: Math.min(s.HTTP_HEADERS_TIMEOUT_MS, s.HTTP_REQUEST_TIMEOUT_MS),

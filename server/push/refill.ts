@@ -2,15 +2,18 @@
 // whose app stays closed for months still gets every prayer. The plan is the app's own planner over
 // days computed here; its ids are the app's, so an entry the device sent and the same entry planned
 // here are one row. Runs beside the sender, a few devices at a time.
+
+import type { Kysely } from "kysely";
 import { type AlarmProfile, planWindow, tableTexts, type WindowEntry } from "../../src/resources/alarmplan";
-import { addDays, ianaZone } from "../../src/resources/localzone";
+import { addDays, ianaZone, type LocalZone } from "../../src/resources/localzone";
 import type { TimetableDay } from "../../src/resources/schedule";
 import { SCHEDULE_WINDOW_DAYS } from "../../src/resources/schedule";
-import type { Kysely } from "kysely";
 import type { Database } from "../db/schema";
 import type { CalendarYears } from "./days";
 import { mergePlanned } from "./store";
 import type { ScheduledNotification } from "./wire";
+
+const DAY = 86_400_000;
 
 /** How often a registered device's window is topped up; it reaches a month ahead. */
 export const REFILL_EVERY_MS = 12 * 60 * 60_000;
@@ -28,20 +31,40 @@ export function wireEntry(entry: WindowEntry): ScheduledNotification {
   };
 }
 
+const zones = new Map<string, LocalZone>();
+
+/** A zone's reader, made once per name: making one costs more than planning a day with it. */
+function zoneNamed(name: string): LocalZone {
+  let zone = zones.get(name);
+  if (!zone) {
+    zone = ianaZone(name);
+    if (zones.size < 1000) zones.set(name, zone);
+  }
+  return zone;
+}
+
 /** What should be pending for the device at `now`: the app's window, planned from the server's days. */
 export function planProfile(
   profile: AlarmProfile,
   years: CalendarYears,
   now: number,
 ): ScheduledNotification[] {
-  const zone = ianaZone(profile.timeZone);
+  const zone = zoneNamed(profile.timeZone);
   const today = zone.isoDate(now);
   // The window runs from yesterday (an Isha after midnight) a month ahead; a day more either side
   // covers a device whose zone differs from its position's.
   const from = Number(addDays(today, -2).slice(0, 4));
   const to = Number(addDays(today, SCHEDULE_WINDOW_DAYS + 1).slice(0, 4));
+  // Only the days near the window: reading a day's date in a zone is the planner's dearest step.
+  const earliest = now - 3 * DAY;
+  const latest = now + (SCHEDULE_WINDOW_DAYS + 3) * DAY;
   const days: TimetableDay[] = [];
-  for (let year = from; year <= to; year++) days.push(...years.year(profile, year));
+  for (let year = from; year <= to; year++) {
+    for (const day of years.year(profile, year)) {
+      const stamp = Number(day.date?.timestamp) * 1000;
+      if (stamp >= earliest && stamp <= latest) days.push(day);
+    }
+  }
   const deviations = profile.deviations;
   return planWindow(days, profile.settings, {
     now,

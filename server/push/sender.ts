@@ -1,5 +1,5 @@
-// Delivers scheduled notifications when they are due. Each pass claims due rows in a short
-// transaction (FOR UPDATE SKIP LOCKED, then a lease on the rows), sends outside it, and settles
+// Delivers scheduled notifications when they are due. Each pass claims due rows in one statement
+// (FOR UPDATE SKIP LOCKED, and a lease on the rows), sends outside it, and settles
 // each row by the push service's answer. Any number of server processes may run this on one
 // PostgreSQL: a row is claimed by one of them at a time, so it is sent once. On the embedded
 // database the transaction holds the only connection, hence no network call inside it.
@@ -34,6 +34,8 @@ export interface SenderOptions extends EndpointRules {
   batchSize?: number;
   /** Old rows purged per pass, at most. */
   purgeBatchSize?: number;
+  /** The loop purges at most this often (a pass called directly purges unless told not to). */
+  purgeEveryMs?: number;
   /** Registered devices whose schedule is topped up per pass. */
   refillBatchSize?: number;
   /** The calendar the top-ups plan from; one is made when absent. */
@@ -53,6 +55,7 @@ const DEFAULTS = {
   maxAttempts: 4,
   batchSize: 100,
   purgeBatchSize: 500,
+  purgeEveryMs: 60_000,
   refillBatchSize: 8,
   concurrency: 8,
   leaseMs: 2 * 60_000,
@@ -89,15 +92,15 @@ function backoffMs(attempts: number): number {
 
 type Resolved = SenderOptions & typeof DEFAULTS & { vapid: VapidDetails };
 
-/** One pass over what is due now. Exposed for tests; servers use startPushSender. */
-export async function deliverDue(options: SenderOptions & { vapid: VapidDetails }): Promise<PassReport> {
-  const o: Resolved = { ...DEFAULTS, ...withoutUndefined(options) };
-  const now = new Date((o.now ?? Date.now)());
+/**
+ * Overdue and never sent: dropped. Sent long ago: no longer needed to recognise a repeat. A bounded
+ * batch, oldest first along the fire_at index, so a backlog never stalls a pass.
+ */
+async function purgeOld(
+  o: Pick<Resolved, "db" | "staleMs" | "purgeBatchSize">,
+  now: Date,
+): Promise<{ deleted: number; dropped: number }> {
   const staleBefore = new Date(now.getTime() - o.staleMs);
-  const report: PassReport = { sent: 0, dropped: 0, retried: 0, gone: 0 };
-
-  // Overdue and never sent: dropped. Sent long ago: no longer needed to recognise a repeat. A
-  // bounded batch a pass, oldest first along the fire_at index, so a backlog never stalls a pass.
   const purged = await sql<{ sent_at: Date | null }>`
     delete from push_schedule
     where (subscription_id, notification_id) in (
@@ -106,29 +109,40 @@ export async function deliverDue(options: SenderOptions & { vapid: VapidDetails 
       order by fire_at
       limit ${o.purgeBatchSize})
     returning sent_at`.execute(o.db);
-  report.dropped += purged.rows.filter((r) => r.sent_at === null).length;
+  return { deleted: purged.rows.length, dropped: purged.rows.filter((r) => r.sent_at === null).length };
+}
+
+/** One pass over what is due now, purging first unless told not to. Exposed for tests; servers use startPushSender. */
+export async function deliverDue(
+  options: SenderOptions & { vapid: VapidDetails; purge?: boolean },
+): Promise<PassReport> {
+  const o: Resolved = { ...DEFAULTS, ...withoutUndefined(options) };
+  const now = new Date((o.now ?? Date.now)());
+  const staleBefore = new Date(now.getTime() - o.staleMs);
+  const report: PassReport = { sent: 0, dropped: 0, retried: 0, gone: 0 };
+
+  if (options.purge !== false) report.dropped += (await purgeOld(o, now)).dropped;
 
   const claim = randomUUID();
-  const claimed = await o.db.transaction().execute(async (trx) => {
-    const due = await sql<{ subscription_id: number; notification_id: number }>`
-      select subscription_id, notification_id from push_schedule
-      where sent_at is null and fire_at <= ${now} and fire_at >= ${staleBefore}
-        and (claimed_until is null or claimed_until < ${now})
-        and (not_before is null or not_before <= ${now})
-      order by fire_at
-      limit ${o.batchSize}
-      for update skip locked`.execute(trx);
-    if (due.rows.length === 0) return [];
-    const keys = due.rows.map((r) => sql`(${r.subscription_id}::int, ${r.notification_id}::int)`);
-    const rows = await sql<ClaimedRow>`
+  // One statement: the due rows are locked (skipping those another pass holds) and leased.
+  const claimed = (
+    await sql<ClaimedRow>`
+      with due as (
+        select subscription_id, notification_id from push_schedule
+        where sent_at is null and fire_at <= ${now} and fire_at >= ${staleBefore}
+          and (claimed_until is null or claimed_until < ${now})
+          and (not_before is null or not_before <= ${now})
+        order by fire_at
+        limit ${o.batchSize}
+        for update skip locked)
       update push_schedule s
       set claim = ${claim}, claimed_until = ${new Date(now.getTime() + o.leaseMs)}, attempts = s.attempts + 1
-      from push_subscription d
-      where d.id = s.subscription_id and (s.subscription_id, s.notification_id) in (${sql.join(keys)})
+      from due, push_subscription d
+      where s.subscription_id = due.subscription_id and s.notification_id = due.notification_id
+        and d.id = s.subscription_id
       returning s.subscription_id, s.notification_id, s.title, s.body, s.channel, s.fire_at, s.attempts,
-        d.endpoint, d.p256dh, d.auth`.execute(trx);
-    return rows.rows;
-  });
+        d.endpoint, d.p256dh, d.auth`.execute(o.db)
+  ).rows;
 
   const goneDevices = new Set<number>();
   await eachLimited(claimed, o.concurrency, async (row) => {
@@ -245,6 +259,8 @@ export function startPushSender(options: SenderOptions): () => Promise<void> {
   let running: Promise<void> = Promise.resolve();
   let vapid: VapidDetails | undefined;
   let failing = false;
+  let lastPurge = Number.NEGATIVE_INFINITY;
+  const purgeEveryMs = options.purgeEveryMs ?? DEFAULTS.purgeEveryMs;
   const years = options.years ?? calendarYears();
 
   const pass = async () => {
@@ -253,7 +269,15 @@ export function startPushSender(options: SenderOptions): () => Promise<void> {
         const keys = await ensureVapidKeys(options.db);
         vapid = { subject: options.subject, ...keys };
       }
-      await deliverDue({ ...options, vapid });
+      const at = (options.now ?? Date.now)();
+      if (at - lastPurge >= purgeEveryMs) {
+        const resolved = { ...DEFAULTS, ...withoutUndefined(options) };
+        const { deleted, dropped } = await purgeOld(resolved, new Date(at));
+        if (dropped) options.log?.info(`push: dropped ${dropped} overdue`);
+        // A full batch: more is waiting, so the next pass purges again.
+        if (deleted < resolved.purgeBatchSize) lastPurge = at;
+      }
+      await deliverDue({ ...options, vapid, purge: false });
       // After delivery, so topping up never delays what is due.
       await refillDue({
         db: options.db,

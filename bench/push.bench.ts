@@ -1,0 +1,121 @@
+// A flood of push registrations from many loopback addresses against the server's own latency:
+// a probe asks for the push key one request at a time, first on an idle server, then while a
+// worker thread keeps 64 connections busy registering new devices. Bounded: a few seconds each.
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { Worker } from "node:worker_threads";
+import Fastify from "fastify";
+import { openDatabase } from "../server/db/database";
+import { pushRoutes } from "../server/push/routes";
+import { startPushSender } from "../server/push/sender";
+import { fakeDevice } from "../server/push/testing";
+import { report } from "./measure";
+
+const PHASE_MS = 4000;
+const CONNECTIONS = 64;
+const BODIES = 1500;
+
+// The flood client: plain JavaScript in its own thread, so it does not share the server's loop.
+const FLOOD = `
+const { workerData, parentPort } = require("node:worker_threads");
+const http = require("node:http");
+const { port, bodies, connections, until } = workerData;
+const counts = {};
+let next = 0;
+function one(i) {
+  if (Date.now() >= until) return Promise.resolve();
+  const body = bodies[next++ % bodies.length];
+  return new Promise((resolve) => {
+    const req = http.request({ host: "127.0.0.1", port, method: "PUT", path: "/v1/push/schedule",
+      localAddress: "127.0.0." + (10 + i), agent: agents[i],
+      headers: { "content-type": "application/json", "content-length": Buffer.byteLength(body) } }, (res) => {
+      counts[res.statusCode] = (counts[res.statusCode] || 0) + 1;
+      res.resume();
+      res.on("end", resolve);
+    });
+    req.on("error", () => { counts.error = (counts.error || 0) + 1; resolve(); });
+    req.end(body);
+  }).then(() => one(i));
+}
+const agents = Array.from({ length: connections }, () => new http.Agent({ keepAlive: true, maxSockets: 1 }));
+Promise.all(Array.from({ length: connections }, (_, i) => one(i))).then(() => parentPort.postMessage(counts));
+`;
+
+function probeOnce(port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const t = performance.now();
+    fetch(`http://127.0.0.1:${port}/v1/push/vapid-public-key`)
+      .then((r) => r.arrayBuffer())
+      .then(() => resolve(performance.now() - t), reject);
+  });
+}
+
+async function probe(port: number, ms: number): Promise<{ p50: number; p99: number; n: number }> {
+  const times: number[] = [];
+  const until = performance.now() + ms;
+  while (performance.now() < until) {
+    times.push(await probeOnce(port));
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  times.sort((a, b) => a - b);
+  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))]!;
+  return { p50: at(0.5), p99: at(0.99), n: times.length };
+}
+
+function registration(i: number): string {
+  const device = fakeDevice(`https://fcm.googleapis.com/fcm/send/flood-${i}`);
+  const fireAt = Date.now() + 3600_000;
+  const notifications = Array.from({ length: 12 }, (_, k) => ({
+    id: 100_000 + k,
+    title: "Öğle",
+    body: "",
+    channel: "ezan",
+    fireAt: fireAt + k * 60_000,
+  }));
+  const profile = {
+    latitude: 41 + (i % 100) / 100,
+    longitude: 29,
+    method: 13,
+    timeZone: "Europe/Istanbul",
+    deviations: {},
+    settings: { modes: { 1: "silent", 2: "off", 3: "adhan", 4: "adhan", 5: "silent", 6: "adhan" }, reminder: 15 },
+    texts: { adhan: ["1", "2", "3", "4", "5", "6"], silent: ["1", "2", "3", "4", "5", "6"], reminder: ["a", "b", "c", "d", "e", "f"] },
+  };
+  return JSON.stringify({ subscription: device.subscription, notifications, profile });
+}
+
+export default async function bench(): Promise<void> {
+  const database = await openDatabase({ memory: true });
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
+  await app.register(pushRoutes, { db: database.db });
+  await app.ready();
+  const stop = startPushSender({ db: database.db, subject: "mailto:bench@example.org" });
+  // Fastify on a plain server, listening on loopback only.
+  const server = createServer((req, res) => app.routing(req, res));
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  try {
+    const bodies = Array.from({ length: BODIES }, (_, i) => registration(i));
+    await probe(port, 500); // warm-up
+    const idle = await probe(port, PHASE_MS);
+
+    const worker = new Worker(FLOOD, {
+      eval: true,
+      workerData: { port, bodies, connections: CONNECTIONS, until: Date.now() + PHASE_MS + 500 },
+    });
+    const counts = new Promise<Record<string, number>>((resolve) => worker.once("message", resolve));
+    await new Promise((r) => setTimeout(r, 250));
+    const flooded = await probe(port, PHASE_MS);
+    const answered = await counts;
+    await worker.terminate();
+
+    console.log(`flood answers by status: ${JSON.stringify(answered)} (${CONNECTIONS} loopback addresses)`);
+    report(`push key p50 under a registration flood (${flooded.n} probes)`, flooded.p50, "idle", idle.p50);
+    report(`push key p99 under a registration flood`, flooded.p99, "idle", idle.p99);
+  } finally {
+    server.close();
+    await stop();
+    await app.close();
+    await database.close();
+  }
+}
