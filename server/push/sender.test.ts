@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Fastify from "fastify";
-import type { Kysely } from "kysely";
+import { type Kysely, sql } from "kysely";
 import { type OpenDatabase, openDatabase } from "../db/database";
 import type { Database } from "../db/schema";
 import { createPostgresDatabase, describeEachEngine, type Engine } from "../db/testing";
@@ -136,6 +136,51 @@ describeEachEngine("push delivery", (fresh, engine) => {
     await schedule(fresh.db, device, notifications, () => T + MINUTE + 2000);
     await pass(T + MINUTE + 3000);
     expect(receiver.received).toHaveLength(1);
+  });
+
+  it("purges a backlog of old rows in bounded batches, oldest first, and no row that is due", async () => {
+    const device = fakeDevice(receiver.endpoint("a"));
+    await schedule(fresh.db, device, [entry(1, T + 20 * MINUTE)]);
+    const { id } = await fresh.db.selectFrom("push_subscription").select("id").executeTakeFirstOrThrow();
+    // 1 200 rows delivered long ago, as a server that was away for a while finds them.
+    await fresh.db
+      .insertInto("push_schedule")
+      .values(
+        Array.from({ length: 1200 }, (_, i) => ({
+          subscription_id: id,
+          notification_id: 1000 + i,
+          title: "old",
+          body: "",
+          channel: "ezan",
+          fire_at: new Date(T - 60 * MINUTE - i * MINUTE),
+          sent_at: new Date(T - 60 * MINUTE - i * MINUTE),
+        })),
+      )
+      .execute();
+    const count = async () =>
+      (await fresh.db.selectFrom("push_schedule").select("notification_id").execute()).length;
+    const left: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      await pass(T, { purgeBatchSize: 500 });
+      left.push(await count());
+    }
+    expect(left).toEqual([701, 201, 1]);
+    // The oldest went first.
+    const oldest = await fresh.db.selectFrom("push_schedule").select("notification_id").execute();
+    expect(oldest.map((r) => r.notification_id)).toEqual([1]);
+  });
+
+  it("has an index the purge can walk instead of reading the whole table", async () => {
+    // With sequential scans priced out, the planner shows whether any index serves the query.
+    const plan = await fresh.db.transaction().execute(async (trx) => {
+      await sql`set local enable_seqscan = off`.execute(trx);
+      const { rows } = await sql<{ "QUERY PLAN": string }>`
+        explain select subscription_id, notification_id from push_schedule
+        where fire_at < now() and (claimed_until is null or claimed_until < now())
+        order by fire_at limit 500`.execute(trx);
+      return rows.map((r) => r["QUERY PLAN"]).join("\n");
+    });
+    expect(plan).toMatch(/Index Scan (using|on) push_schedule_fire_at/);
   });
 
   it("drops what is more than ten minutes overdue, as after the server was down", async () => {
