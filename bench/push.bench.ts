@@ -1,6 +1,7 @@
 // A flood of push registrations from many loopback addresses against the server's own latency:
 // a probe asks for the push key one request at a time, first on an idle server, then while a
-// worker thread keeps 64 connections busy registering new devices. Bounded: a few seconds each.
+// worker thread offers new devices from 64 addresses at 1 000 registrations a second, a hundred
+// times what a large install's phones send. Bounded: a few seconds each.
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { Worker } from "node:worker_threads";
@@ -13,13 +14,15 @@ import { report } from "./measure";
 
 const PHASE_MS = 4000;
 const CONNECTIONS = 64;
+/** Each connection's pause between registrations: 64 connections every 64 ms make 1 000 a second. */
+const GAP_MS = 64;
 const BODIES = 1500;
 
 // The flood client: plain JavaScript in its own thread, so it does not share the server's loop.
 const FLOOD = `
 const { workerData, parentPort } = require("node:worker_threads");
 const http = require("node:http");
-const { port, bodies, connections, until } = workerData;
+const { port, bodies, connections, until, gap } = workerData;
 const counts = {};
 let next = 0;
 function one(i) {
@@ -35,7 +38,7 @@ function one(i) {
     });
     req.on("error", () => { counts.error = (counts.error || 0) + 1; resolve(); });
     req.end(body);
-  }).then(() => one(i));
+  }).then(() => new Promise((r) => setTimeout(r, gap))).then(() => one(i));
 }
 const agents = Array.from({ length: connections }, () => new http.Agent({ keepAlive: true, maxSockets: 1 }));
 Promise.all(Array.from({ length: connections }, (_, i) => one(i))).then(() => parentPort.postMessage(counts));
@@ -78,8 +81,15 @@ function registration(i: number): string {
     method: 13,
     timeZone: "Europe/Istanbul",
     deviations: {},
-    settings: { modes: { 1: "silent", 2: "off", 3: "adhan", 4: "adhan", 5: "silent", 6: "adhan" }, reminder: 15 },
-    texts: { adhan: ["1", "2", "3", "4", "5", "6"], silent: ["1", "2", "3", "4", "5", "6"], reminder: ["a", "b", "c", "d", "e", "f"] },
+    settings: {
+      modes: { 1: "silent", 2: "off", 3: "adhan", 4: "adhan", 5: "silent", 6: "adhan" },
+      reminder: 15,
+    },
+    texts: {
+      adhan: ["1", "2", "3", "4", "5", "6"],
+      silent: ["1", "2", "3", "4", "5", "6"],
+      reminder: ["a", "b", "c", "d", "e", "f"],
+    },
   };
   return JSON.stringify({ subscription: device.subscription, notifications, profile });
 }
@@ -87,7 +97,8 @@ function registration(i: number): string {
 export default async function bench(): Promise<void> {
   const database = await openDatabase({ memory: true });
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
-  await app.register(pushRoutes, { db: database.db });
+  // As the server registers them.
+  await app.register(pushRoutes, { db: database.db, maxLoad: 0.5 });
   await app.ready();
   const stop = startPushSender({ db: database.db, subject: "mailto:bench@example.org" });
   // Fastify on a plain server, listening on loopback only.
@@ -101,7 +112,7 @@ export default async function bench(): Promise<void> {
 
     const worker = new Worker(FLOOD, {
       eval: true,
-      workerData: { port, bodies, connections: CONNECTIONS, until: Date.now() + PHASE_MS + 500 },
+      workerData: { port, bodies, connections: CONNECTIONS, gap: GAP_MS, until: Date.now() + PHASE_MS + 500 },
     });
     const counts = new Promise<Record<string, number>>((resolve) => worker.once("message", resolve));
     await new Promise((r) => setTimeout(r, 250));

@@ -11,7 +11,7 @@ import { ConfigStore, configRoutes } from "./config";
 import { DatabaseHealth, type OpenDatabase, openDatabase } from "./db";
 import { type Gazetteer, geocodeRoutes, loadGazetteer } from "./geocode";
 import { mediaRoutes } from "./media";
-import { calendarYears, pushRoutes, startPushSender } from "./push";
+import { calendarDays, pushRoutes, startPushSender } from "./push";
 import type { Settings } from "./settings";
 
 export interface AppOptions {
@@ -143,7 +143,7 @@ export async function buildApp({
       log: app.log,
       pushServices: settings.push.pushServices,
       // Registered devices are planned from the days the calendar route would hand them.
-      years: calendarYears({ zoneOf: (lat, lon) => gazetteer.zoneAt(lat, lon) }),
+      calendar: calendarDays({ zoneOf: (lat, lon) => gazetteer.zoneAt(lat, lon) }),
     });
   });
   // Added after the database's hook, so it runs before it: the sender stops before the database closes.
@@ -178,7 +178,8 @@ async function registerDatabaseRoutes(
 ): Promise<void> {
   // Web push: devices mirror their pending notifications here; the sender delivers them on time.
   const { pushServices, trustedProxy, limits } = settings.push;
-  await app.register(pushRoutes, { db: database.db, pushServices, trustedProxy, limits });
+  // Writes wait while the server's thread is more than half busy: the embedded database shares it.
+  await app.register(pushRoutes, { db: database.db, pushServices, trustedProxy, limits, maxLoad: 0.5 });
 
   // After the push keys exist: the start-up check reads written defaults as "this server has run".
   const config = new ConfigStore(database.db, { supportMail: settings.supportMail });

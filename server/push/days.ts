@@ -1,24 +1,26 @@
-// A registered device's stored days, made here instead of downloaded: the same yearly calendar the
-// app fetches from /v1/calendar for its coordinates and method (with the query's other defaults),
-// trimmed to what planning reads. A year takes some milliseconds to compute, so finished years are
-// kept in a small LRU that devices of one place share.
+// A registered device's stored days, made here instead of downloaded: the days the app would have
+// fetched from /v1/calendar for its coordinates and method (with the query's other defaults),
+// trimmed to what planning reads. Only the dates asked for are computed, the way the calendar's
+// yearly answer computes each of its days, so a top-up costs a month of days, not two years.
+import { julianDay } from "../../src/hijri/ummalqura";
 import type { TimetableDay } from "../../src/resources/schedule";
-import type { HighLatitudeRule } from "../calendar/compute";
-import { methodById } from "../calendar/methods";
 import {
-  type CalendarDay,
-  type CalendarQuery,
-  calendarYearJson,
-  FIRST_YEAR,
-  LAST_YEAR,
-} from "../calendar/response";
+  computeDay,
+  type DaySettings,
+  dayInstant,
+  formatTime,
+  type HighLatitudeRule,
+  numericTune,
+  type ZoneRules,
+} from "../calendar/compute";
+import { isCivilRamadan } from "../calendar/holidays";
+import { effectiveOffsets, MAKKAH_METHOD_ID, methodById } from "../calendar/methods";
+import { FIRST_YEAR, LAST_YEAR } from "../calendar/response";
 import { lookupZone, zoneRules } from "../calendar/zone";
 
 export interface DaySource {
   /** The zone the calendar names a position's clock times in; the calendar route's own. */
   zoneOf?: (latitude: number, longitude: number) => string;
-  /** Years kept computed. */
-  cacheYears?: number;
 }
 
 export interface Place {
@@ -33,56 +35,69 @@ const HIGH_LATITUDE: HighLatitudeRule = "ANGLE_BASED";
 
 const TIMINGS = ["Fajr", "Sunrise", "Dhuhr", "Asr", "Sunset", "Isha"] as const;
 
-export interface CalendarYears {
-  /** The days of `year` at `place`, as the app would have stored them; empty outside the calendar's years. */
-  year(place: Place, year: number): readonly TimetableDay[];
+export interface CalendarDays {
+  /**
+   * The days from `fromIso` to `toIso` ("yyyy-MM-dd", the position's own dates) at `place`, as the
+   * app would have stored them; dates outside the calendar's years are left out.
+   */
+  days(place: Place, fromIso: string, toIso: string): TimetableDay[];
 }
 
-export function calendarYears(source: DaySource = {}): CalendarYears {
-  const zoneOf = source.zoneOf ?? lookupZone;
-  const limit = source.cacheYears ?? 32;
-  const cache = new Map<string, readonly TimetableDay[]>();
+function settingsOf(place: Place, ramadan: boolean): DaySettings {
+  const method = methodById(place.method);
   return {
-    year(place, year) {
-      if (year < FIRST_YEAR || year > LAST_YEAR) return [];
-      const zoneName = zoneOf(place.latitude, place.longitude);
+    latitude: place.latitude,
+    longitude: place.longitude,
+    method,
+    school: "STANDARD",
+    highLatitude: method.moonsighting ? "NONE" : HIGH_LATITUDE,
+    midnight: "STANDARD",
+    shafaq: "general",
+    tune: numericTune(effectiveOffsets(method, [], ramadan)),
+  };
+}
+
+/** One day as the calendar's answer has it: its clock times with the zone's abbreviation, its instant. */
+export function calendarDay(
+  place: Place,
+  zone: ZoneRules,
+  year: number,
+  month: number,
+  day: number,
+): TimetableDay {
+  const ramadan = place.method === MAKKAH_METHOD_ID && isCivilRamadan(julianDay(year, month, day));
+  const utcMs = dayInstant(year, month, day, zone);
+  const times = computeDay(year, month, day, zone.offsetMinutes(utcMs) / 60, settingsOf(place, ramadan));
+  const suffix = ` (${zone.abbreviation(utcMs)})`;
+  const timings: Partial<Record<(typeof TIMINGS)[number], string>> = {};
+  for (const t of TIMINGS) timings[t] = `${formatTime(times[t])}${suffix}`;
+  return { timings, date: { timestamp: String(Math.floor(utcMs / 1000)) } };
+}
+
+export function calendarDays(source: DaySource = {}): CalendarDays {
+  const zoneOf = source.zoneOf ?? lookupZone;
+  return {
+    days(place, fromIso, toIso) {
       // "-0" is the same place as "0", as in the route.
-      const latitude = place.latitude === 0 ? 0 : place.latitude;
-      const longitude = place.longitude === 0 ? 0 : place.longitude;
-      const key = [year, latitude, longitude, zoneName, place.method].join("|");
-      const hit = cache.get(key);
-      if (hit) {
-        cache.delete(key);
-        cache.set(key, hit);
-        return hit;
-      }
+      const at: Place = {
+        latitude: place.latitude === 0 ? 0 : place.latitude,
+        longitude: place.longitude === 0 ? 0 : place.longitude,
+        method: place.method,
+      };
+      const zoneName = zoneOf(at.latitude, at.longitude);
       const zone = zoneRules(zoneName);
       if (!zone) throw new Error(`Unknown time zone ${zoneName}`);
-      const query: CalendarQuery = {
-        year,
-        latitude,
-        longitude,
-        method: methodById(place.method),
-        school: "STANDARD",
-        highLatitude: HIGH_LATITUDE,
-        midnight: "STANDARD",
-        shafaq: "general",
-        tune: [],
-      };
-      const parsed = JSON.parse(Buffer.from(calendarYearJson(query, zone)).toString("utf8")) as {
-        data: Record<string, CalendarDay[]>;
-      };
-      const days: TimetableDay[] = [];
-      for (let month = 1; month <= 12; month++) {
-        for (const day of parsed.data[String(month)] ?? []) {
-          const timings: Partial<Record<(typeof TIMINGS)[number], string>> = {};
-          for (const t of TIMINGS) timings[t] = day.timings[t];
-          days.push({ timings, date: { timestamp: day.date.timestamp } });
-        }
+      const out: TimetableDay[] = [];
+      const [y0, m0, d0] = fromIso.split("-").map(Number) as [number, number, number];
+      const [y1, m1, d1] = toIso.split("-").map(Number) as [number, number, number];
+      const last = Date.UTC(y1, m1 - 1, d1);
+      for (let t = Date.UTC(y0, m0 - 1, d0); t <= last; t += 86_400_000) {
+        const date = new Date(t);
+        const year = date.getUTCFullYear();
+        if (year < FIRST_YEAR || year > LAST_YEAR) continue;
+        out.push(calendarDay(at, zone, year, date.getUTCMonth() + 1, date.getUTCDate()));
       }
-      cache.set(key, days);
-      while (cache.size > limit) cache.delete(cache.keys().next().value as string);
-      return days;
+      return out;
     },
   };
 }

@@ -1,5 +1,5 @@
 export { type BroadcastReport, broadcast } from "./broadcast";
-export { type CalendarYears, calendarYears } from "./days";
+export { type CalendarDays, calendarDays } from "./days";
 export { type PushRoutesOptions, pushRoutes } from "./routes";
 export { deliverDue, type PushLog, type SenderOptions, STALE_MS, startPushSender } from "./sender";
 export { PLACEHOLDER_SUBJECT, type PushSettings, readPushSettings } from "./settings";

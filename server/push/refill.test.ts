@@ -7,11 +7,11 @@ import {
   appWindow,
   berlin,
   byTime,
+  calendar,
   DAY,
   expectedDeliveries,
   oslo,
   simulateClosedApp,
-  years,
 } from "./simulation";
 import { mergePlanned } from "./store";
 import { fakeDevice, type PushReceiver, startPushReceiver } from "./testing";
@@ -64,7 +64,7 @@ describe("the server's plan of a registered device", () => {
     ["Berlin on the night the clocks go forward", berlin, Date.UTC(2027, 2, 28, 0, 30)],
     ["Oslo at 23:30 in June, Isha still ahead", oslo, Date.UTC(2027, 5, 20, 21, 30)],
   ])("is the app's own window: %s", (_, profile, now) => {
-    const plan = planProfile(profile, years, now);
+    const plan = planProfile(profile, calendar, now);
     expect(plan).toEqual(appWindow(profile, now));
     // A month ahead, ids unique, nothing in the past.
     const ids = plan.map((p) => p.id);
@@ -108,7 +108,7 @@ describeEachEngine("topping up a registered device", (fresh) => {
     channel: r.channel,
     fireAt: r.fire_at.getTime(),
   });
-  const refill = (now = T) => refillDue({ db: fresh.db, years, now, log: { warn: (m) => warn.push(m) } });
+  const refill = (now = T) => refillDue({ db: fresh.db, calendar, now, log: { warn: (m) => warn.push(m) } });
 
   it("replaces a list planned from other times by its own plan, once per prayer, leaving other notifications", async () => {
     // The device's days were of another method: every time differs, and so every id.
@@ -118,13 +118,13 @@ describeEachEngine("topping up a registered device", (fresh) => {
     await put([...foreign, broadcast], berlin);
     expect(await refill()).toBe(1);
     const left = (await rows()).map(asWire);
-    expect(left.filter((r) => r.id !== 1)).toEqual(planProfile(berlin, years, T));
+    expect(left.filter((r) => r.id !== 1)).toEqual(planProfile(berlin, calendar, T));
     expect(left.filter((r) => r.id === 1)).toEqual([broadcast]);
     // Half a day later: the window moved on; what fell due meanwhile is the sender's to settle.
     const later = T + 13 * 3600_000;
     expect(await refill(later)).toBe(1);
     expect((await rows()).map(asWire).filter((r) => r.id !== 1 && r.fireAt >= later)).toEqual(
-      planProfile(berlin, years, later),
+      planProfile(berlin, calendar, later),
     );
   });
 
@@ -161,7 +161,7 @@ describeEachEngine("topping up a registered device", (fresh) => {
     await put([], berlin);
     const { id } = await fresh.db.selectFrom("push_subscription").select("id").executeTakeFirstOrThrow();
     const stale = JSON.stringify(oslo);
-    expect(await mergePlanned(fresh.db, id, stale, planProfile(oslo, years, T), T, new Date(T + 1))).toBe(
+    expect(await mergePlanned(fresh.db, id, stale, planProfile(oslo, calendar, T), T, new Date(T + 1))).toBe(
       false,
     );
     expect(await rows()).toEqual([]);

@@ -6,14 +6,11 @@
 import type { Kysely } from "kysely";
 import { type AlarmProfile, planWindow, tableTexts, type WindowEntry } from "../../src/resources/alarmplan";
 import { addDays, ianaZone, type LocalZone } from "../../src/resources/localzone";
-import type { TimetableDay } from "../../src/resources/schedule";
 import { SCHEDULE_WINDOW_DAYS } from "../../src/resources/schedule";
 import type { Database } from "../db/schema";
-import type { CalendarYears } from "./days";
+import type { CalendarDays } from "./days";
 import { mergePlanned } from "./store";
 import type { ScheduledNotification } from "./wire";
-
-const DAY = 86_400_000;
 
 /** How often a registered device's window is topped up; it reaches a month ahead. */
 export const REFILL_EVERY_MS = 12 * 60 * 60_000;
@@ -46,25 +43,14 @@ function zoneNamed(name: string): LocalZone {
 /** What should be pending for the device at `now`: the app's window, planned from the server's days. */
 export function planProfile(
   profile: AlarmProfile,
-  years: CalendarYears,
+  calendar: CalendarDays,
   now: number,
 ): ScheduledNotification[] {
   const zone = zoneNamed(profile.timeZone);
   const today = zone.isoDate(now);
-  // The window runs from yesterday (an Isha after midnight) a month ahead; a day more either side
-  // covers a device whose zone differs from its position's.
-  const from = Number(addDays(today, -2).slice(0, 4));
-  const to = Number(addDays(today, SCHEDULE_WINDOW_DAYS + 1).slice(0, 4));
-  // Only the days near the window: reading a day's date in a zone is the planner's dearest step.
-  const earliest = now - 3 * DAY;
-  const latest = now + (SCHEDULE_WINDOW_DAYS + 3) * DAY;
-  const days: TimetableDay[] = [];
-  for (let year = from; year <= to; year++) {
-    for (const day of years.year(profile, year)) {
-      const stamp = Number(day.date?.timestamp) * 1000;
-      if (stamp >= earliest && stamp <= latest) days.push(day);
-    }
-  }
+  // The window runs from yesterday (an Isha after midnight) a month ahead; a few days more either
+  // side cover a device whose zone differs from its position's.
+  const days = calendar.days(profile, addDays(today, -3), addDays(today, SCHEDULE_WINDOW_DAYS + 2));
   const deviations = profile.deviations;
   return planWindow(days, profile.settings, {
     now,
@@ -76,16 +62,21 @@ export function planProfile(
 
 export interface RefillOptions {
   db: Kysely<Database>;
-  years: CalendarYears;
+  calendar: CalendarDays;
   now: number;
-  /** Devices topped up in one call. */
+  /** Devices topped up in one call, at most. */
   batchSize?: number;
+  /**
+   * Milliseconds of planning after which the call stops (after one device at least): planning runs
+   * on the server's own thread, so a crowd of new devices waits its turn instead of slowing answers.
+   */
+  budgetMs?: number;
   log?: { warn(message: string): void };
 }
 
 /** Tops up the devices that are due; returns how many were. */
 export async function refillDue(options: RefillOptions): Promise<number> {
-  const { db, years, now } = options;
+  const { db, calendar, now } = options;
   const due = await db
     .selectFrom("push_subscription")
     .select(["id", "profile"])
@@ -94,11 +85,15 @@ export async function refillDue(options: RefillOptions): Promise<number> {
     .limit(options.batchSize ?? 8)
     .execute();
   let done = 0;
+  let tried = 0;
+  const started = performance.now();
   for (const device of due) {
+    if (tried > 0 && performance.now() - started >= (options.budgetMs ?? 10)) break;
+    tried++;
     if (device.profile === null) continue;
     let planned: ScheduledNotification[];
     try {
-      planned = planProfile(JSON.parse(device.profile) as AlarmProfile, years, now);
+      planned = planProfile(JSON.parse(device.profile) as AlarmProfile, calendar, now);
     } catch (err) {
       options.log?.warn(`push: cannot plan a registered device: ${(err as Error).message}`);
       await db

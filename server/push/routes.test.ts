@@ -636,3 +636,49 @@ describeEachEngine("push routes without a database", (fresh) => {
     }
   });
 });
+
+describeEachEngine("push writes under load", (fresh) => {
+  const body = (n: number) => ({
+    subscription: fakeDevice(`https://fcm.googleapis.com/fcm/send/load-${n}`).subscription,
+    notifications: [entry(1, 5)],
+  });
+
+  it("answers writes beyond those the database works on at once with 503 and Retry-After", async () => {
+    const app = Fastify();
+    await app.register(pushRoutes, { db: fresh.db, now: () => NOW, maxConcurrentWrites: 1 });
+    try {
+      const answers = await Promise.all(
+        [1, 2, 3].map((n) => app.inject({ method: "PUT", url: "/v1/push/schedule", payload: body(n) })),
+      );
+      expect(answers.map((a) => a.statusCode)).toEqual([200, 503, 503]);
+      expect(answers[1]!.headers["retry-after"]).toBe("1");
+      // Once answered, the next is taken.
+      expect(
+        (await app.inject({ method: "PUT", url: "/v1/push/schedule", payload: body(2) })).statusCode,
+      ).toBe(200);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("refuses writes for a moment while the server's thread is busy, and takes them after", async () => {
+    const app = Fastify();
+    await app.register(pushRoutes, { db: fresh.db, now: () => NOW, maxLoad: 0.5 });
+    try {
+      // Busy through a whole sample of the thread's load, then read before the next one.
+      const until = performance.now() + 300;
+      while (performance.now() < until) {
+        // spin
+      }
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const refused = await app.inject({ method: "PUT", url: "/v1/push/schedule", payload: body(1) });
+      expect(refused.statusCode).toBe(503);
+      await new Promise((resolve) => setTimeout(resolve, 350));
+      expect(
+        (await app.inject({ method: "PUT", url: "/v1/push/schedule", payload: body(1) })).statusCode,
+      ).toBe(200);
+    } finally {
+      await app.close();
+    }
+  });
+});

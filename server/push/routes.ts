@@ -11,6 +11,7 @@
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema";
+import { startLoadGuard } from "./load";
 import { addressKey, clientAddress, type Rate, RateLimiter, trustedProxies } from "./ratelimit";
 import { STALE_MS } from "./sender";
 import { DEFAULT_PUSH_LIMITS, type PushLimits } from "./settings";
@@ -26,6 +27,16 @@ export interface PushRoutesOptions extends EndpointRules {
   /** Reverse proxies whose X-Forwarded-For names the client (IPs, CIDR ranges). */
   trustedProxy?: readonly string[];
   limits?: Partial<PushLimits>;
+  /**
+   * Schedule writes the database works on at once; more are answered 503 at once. The embedded
+   * database works on the server's own thread, so a queue of writes would stall every answer.
+   */
+  maxConcurrentWrites?: number;
+  /**
+   * Busy share of the server's thread (0…1) above which writes are refused for a moment. Off by
+   * default (a test's own work keeps its thread busy); the server sets it.
+   */
+  maxLoad?: number;
 }
 
 /** 720 entries of 500-character texts fit; a body much larger than that is not a schedule. */
@@ -34,6 +45,7 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 /** Seconds a client is asked to wait while the database is away. */
 const UNAVAILABLE_RETRY_S = 30;
+const DEFAULT_CONCURRENT_WRITES = 4;
 
 /** A database call failed: the route answers 503 and logs the cause. */
 class Unavailable extends Error {
@@ -74,9 +86,25 @@ export const pushRoutes: FastifyPluginAsync<PushRoutesOptions> = async (app, opt
   const addressOf = (req: FastifyRequest) =>
     addressKey(clientAddress(req.socket.remoteAddress, req.headers["x-forwarded-for"], proxies));
 
-  /** Runs a database call; a failure that is not the caller's becomes a 503. */
+  const maxWrites = options.maxConcurrentWrites ?? DEFAULT_CONCURRENT_WRITES;
+  const load = options.maxLoad === undefined ? undefined : startLoadGuard(options.maxLoad);
+  app.addHook("onClose", async () => load?.stop());
+  let writing = 0;
+
+  // Writes admitted and not yet answered; each is let go once, whether answered or abandoned.
+  const writes = new WeakSet<FastifyRequest>();
+  const release = (req: FastifyRequest) => {
+    if (writes.delete(req)) writing--;
+  };
+
+  /**
+   * Runs a database call; a failure that is not the caller's becomes a 503. It starts on a later
+   * turn of the event loop: the embedded database answers without yielding, so requests that
+   * arrived together would otherwise all be worked through before anything else is read.
+   */
   async function stored<T>(work: () => Promise<T>): Promise<T> {
     try {
+      await new Promise((resolve) => setImmediate(resolve));
       return await work();
     } catch (err) {
       if (err instanceof SubscriptionKeysMismatch || err instanceof RegistrationRefused) throw err;
@@ -84,15 +112,23 @@ export const pushRoutes: FastifyPluginAsync<PushRoutesOptions> = async (app, opt
     }
   }
 
+  const busy = (reply: FastifyReply) =>
+    reply.code(503).header("retry-after", "1").send({ error: "Service busy, try again shortly" });
+
   // JSON only; Fastify would otherwise hand a text body to the handlers.
   app.removeContentTypeParser("text/plain");
 
-  // Counted before the body is read, so a flood costs as little as it can.
+  // Counted and admitted before the body is read, so a flood costs as little as it can.
   app.addHook("onRequest", async (req, reply) => {
     if (req.method === "GET" || req.method === "HEAD") return;
     const wait = byAddress.take(addressOf(req), now());
     if (wait > 0) return tooMany(reply, wait, "requests");
+    if (writing >= maxWrites || load?.overloaded()) return busy(reply);
+    writing++;
+    writes.add(req);
   });
+  app.addHook("onResponse", async (req) => release(req));
+  app.addHook("onRequestAbort", async (req) => release(req));
 
   // Bodies that do not parse, wrong media types and oversized bodies answer in the same envelope.
   app.setErrorHandler((err: FastifyError, req, reply) => {

@@ -6,7 +6,7 @@
 import { randomUUID } from "node:crypto";
 import { type Kysely, sql } from "kysely";
 import type { Database } from "../db/schema";
-import { type CalendarYears, calendarYears } from "./days";
+import { type CalendarDays, calendarDays } from "./days";
 import { refillDue } from "./refill";
 import { type SendOutcome, sendPush, serviceOf, type VapidDetails } from "./send";
 import { dropDevice } from "./store";
@@ -39,7 +39,7 @@ export interface SenderOptions extends EndpointRules {
   /** Registered devices whose schedule is topped up per pass. */
   refillBatchSize?: number;
   /** The calendar the top-ups plan from; one is made when absent. */
-  years?: CalendarYears;
+  calendar?: CalendarDays;
   /** Requests in flight at once. */
   concurrency?: number;
   /** How long a claim holds; a process that dies mid-pass frees its rows after this. */
@@ -261,7 +261,7 @@ export function startPushSender(options: SenderOptions): () => Promise<void> {
   let failing = false;
   let lastPurge = Number.NEGATIVE_INFINITY;
   const purgeEveryMs = options.purgeEveryMs ?? DEFAULTS.purgeEveryMs;
-  const years = options.years ?? calendarYears();
+  const calendar = options.calendar ?? calendarDays();
 
   const pass = async () => {
     try {
@@ -281,7 +281,7 @@ export function startPushSender(options: SenderOptions): () => Promise<void> {
       // After delivery, so topping up never delays what is due.
       await refillDue({
         db: options.db,
-        years,
+        calendar,
         now: (options.now ?? Date.now)(),
         batchSize: options.refillBatchSize ?? DEFAULTS.refillBatchSize,
         log: options.log,

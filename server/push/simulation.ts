@@ -13,8 +13,11 @@ import {
 import { dayPrayerTimes, recordIsoDate } from "../../src/resources/dayselection";
 import { ianaZone } from "../../src/resources/localzone";
 import type { TimetableDay } from "../../src/resources/schedule";
+import { methodById } from "../calendar/methods";
+import { type CalendarDay, calendarYearJson } from "../calendar/response";
+import { lookupZone, zoneRules } from "../calendar/zone";
 import type { Database } from "../db/schema";
-import { calendarYears } from "./days";
+import { calendarDays, type Place } from "./days";
 import { refillDue, wireEntry } from "./refill";
 import { pushRoutes } from "./routes";
 import { deliverDue, type PassReport } from "./sender";
@@ -22,7 +25,37 @@ import { decryptPayload, type FakeDevice, type PushReceiver } from "./testing";
 import { ensureVapidKeys } from "./vapid";
 
 export const DAY = 86_400_000;
-export const years = calendarYears();
+export const calendar = calendarDays();
+
+const routeYears = new Map<string, TimetableDay[]>();
+
+/** A year of days as the app downloads and stores it: the calendar route's own answer, parsed. */
+export function routeYear(place: Place, year: number): TimetableDay[] {
+  const key = `${place.latitude}|${place.longitude}|${place.method}|${year}`;
+  let days = routeYears.get(key);
+  if (!days) {
+    const zone = zoneRules(lookupZone(place.latitude, place.longitude))!;
+    const json = calendarYearJson(
+      {
+        year,
+        latitude: place.latitude,
+        longitude: place.longitude,
+        method: methodById(place.method),
+        school: "STANDARD",
+        highLatitude: "ANGLE_BASED",
+        midnight: "STANDARD",
+        shafaq: "general",
+        tune: [],
+      },
+      zone,
+    );
+    const data = (JSON.parse(Buffer.from(json).toString("utf8")) as { data: Record<string, CalendarDay[]> })
+      .data;
+    days = Object.values(data).flat();
+    routeYears.set(key, days);
+  }
+  return days;
+}
 
 const SUBJECT = "mailto:operator@example.org";
 
@@ -77,7 +110,7 @@ export function expectedDeliveries(profile: AlarmProfile, from: number, to: numb
   const lastYear = Number(zone.isoDate(to).slice(0, 4));
   const seen = new Set<string>();
   for (let year = firstYear; year <= lastYear; year++) {
-    for (const day of years.year(profile, year)) {
+    for (const day of routeYear(profile, year)) {
       const iso = recordIsoDate(day, zone);
       if (seen.has(iso)) continue;
       seen.add(iso);
@@ -116,7 +149,7 @@ export const byTime = (a: Delivered, b: Delivered) => a.at - b.at || a.id - b.id
 export function appWindow(profile: AlarmProfile, now: number) {
   const zone = ianaZone(profile.timeZone);
   const year = Number(zone.isoDate(now).slice(0, 4));
-  const days: TimetableDay[] = [...years.year(profile, year), ...years.year(profile, year + 1)];
+  const days: TimetableDay[] = [...routeYear(profile, year), ...routeYear(profile, year + 1)];
   return planWindow(days, profile.settings, {
     now,
     readDeviation: (k) => profile.deviations[k] ?? null,
@@ -171,7 +204,7 @@ export async function simulateClosedApp(
   while (now < end) {
     // As the sender loop does, less often than it delivers: top-ups when due, then a purge.
     const topUp = now >= refillAt;
-    if (topUp) await refillDue({ db, years, now });
+    if (topUp) await refillDue({ db, calendar, now });
     onPass(
       await deliverDue({
         db,

@@ -84,7 +84,12 @@ async function lockDevice(
   throw new Error("push subscription could not be stored");
 }
 
-const INSERT_CHUNK = 500;
+/**
+ * Rows per statement. The embedded database runs a statement on the server's own thread without a
+ * break, so a month of entries goes in a few pieces with a turn of the event loop between them.
+ */
+const INSERT_CHUNK = 100;
+const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
 
 interface StoredEntry {
   notification_id: number;
@@ -120,6 +125,7 @@ async function insertEntries(
   entries: readonly ScheduledNotification[],
 ): Promise<void> {
   for (let i = 0; i < entries.length; i += INSERT_CHUNK) {
+    if (i > 0) await nextTurn();
     await trx
       .insertInto("push_schedule")
       .values(
