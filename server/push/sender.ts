@@ -1,8 +1,8 @@
 // Delivers scheduled notifications when they are due. Each pass claims due rows in one statement
-// (FOR UPDATE SKIP LOCKED, and a lease on the rows), sends outside it, and settles
-// each row by the push service's answer. Any number of server processes may run this on one
-// PostgreSQL: a row is claimed by one of them at a time, so it is sent once. On the embedded
-// database the transaction holds the only connection, hence no network call inside it.
+// (FOR UPDATE SKIP LOCKED, and a lease on the rows), sends after it, and settles each row by the
+// push service's answer. Any number of server processes may run this on one PostgreSQL: a row is
+// claimed by one of them at a time, so it is sent once. Beside delivery the loop purges old rows
+// in small batches and tops up the schedules of devices that registered an alarm profile.
 import { randomUUID } from "node:crypto";
 import { type Kysely, sql } from "kysely";
 import type { Database } from "../db/schema";
