@@ -1,5 +1,7 @@
+import { readFileSync } from "node:fs";
 import Fastify, { type FastifyInstance, type InjectOptions } from "fastify";
 import type { Kysely } from "kysely";
+import { textTable, translatedTexts } from "../../src/resources/alarmplan";
 import type { Database } from "../db/schema";
 import { describeEachEngine } from "../db/testing";
 import { pushRoutes } from "./routes";
@@ -405,6 +407,16 @@ describeEachEngine("push profiles", (fresh) => {
         (await put({ subscription: device.subscription, notifications: [entry(1, 5)] })).statusCode,
       ).toBe(200);
       expect(await stored()).toEqual({ profile: null, refill_at: null });
+
+      // An app that is not set up yet sends null.
+      await put({ subscription: device.subscription, notifications: [], profile: profile() });
+      const none = await put({
+        subscription: device.subscription,
+        notifications: [entry(1, 5)],
+        profile: null,
+      });
+      expect(none.statusCode).toBe(200);
+      expect(await stored()).toEqual({ profile: null, refill_at: null });
     } finally {
       await app.close();
     }
@@ -677,6 +689,49 @@ describeEachEngine("push writes under load", (fresh) => {
       expect(
         (await app.inject({ method: "PUT", url: "/v1/push/schedule", payload: body(1) })).statusCode,
       ).toBe(200);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describeEachEngine("the profile the app registers", (fresh) => {
+  it.each(["en", "tr", "ar", "ru"])("is taken in %s, with the app's own texts", async (lang) => {
+    const strings = JSON.parse(readFileSync(`assets/translations/${lang}.json`, "utf8")) as Record<
+      string,
+      string
+    >;
+    const translate = (key: string, options: Record<string, unknown> = {}) =>
+      (strings[key] ?? key).replace(/\{\{\s*(\w+)\s*\}\}/g, (_, name: string) => String(options[name] ?? ""));
+    const settings = {
+      modes: { 1: "adhan", 2: "off", 3: "silent", 4: "adhan", 5: "adhan", 6: "silent" },
+      reminder: 45,
+    } as const;
+    const registered = {
+      latitude: 41.0082,
+      longitude: 28.9784,
+      method: 13,
+      timeZone: "Europe/Istanbul",
+      deviations: {
+        imsak_sapma: 0,
+        gunes_sapma: 0,
+        ogle_sapma: 0,
+        ikindi_sapma: 0,
+        aksam_sapma: 0,
+        yatsi_sapma: -3,
+      },
+      settings,
+      texts: textTable(translatedTexts(translate), settings.reminder),
+    };
+    const app = await build(fresh.db);
+    try {
+      const device = fakeDevice("https://fcm.googleapis.com/fcm/send/app");
+      const res = await app.inject({
+        method: "PUT",
+        url: "/v1/push/schedule",
+        payload: { subscription: device.subscription, notifications: [], profile: registered },
+      });
+      expect(res.statusCode).toBe(200);
     } finally {
       await app.close();
     }

@@ -164,7 +164,7 @@ export const pushRoutes: FastifyPluginAsync<PushRoutesOptions> = async (app, opt
         replaceSchedule(db, subscription, notifications, {
           staleBefore: new Date(at - staleMs),
           now: at,
-          profile: profile === undefined ? null : JSON.stringify(profile),
+          profile: profile == null ? null : JSON.stringify(profile),
           mayAddDevice: () => newDevices.take(address, at),
         }),
       );

@@ -226,7 +226,8 @@ export function scheduleRequestSchema(rules: EndpointRules, now: () => number = 
   return z.object({
     subscription: subscriptionSchema(rules),
     notifications: z.array(notificationSchema(now)).max(MAX_SCHEDULE_ENTRIES),
-    profile: profileSchema.optional(),
+    // Null or absent: a device that has not been set up, or mirrors its own list only.
+    profile: profileSchema.nullable().optional(),
   });
 }
 
