@@ -7,7 +7,8 @@
 // A device is its subscription endpoint. Changing or forgetting a stored device needs the keys it
 // was stored with as well: the auth secret is known only to the browser and to us, while the
 // endpoint also passes through the push service and its logs. Writes are rate-limited per client
-// address and per device; a database that is away answers 503 with a body that says nothing more.
+// address and per device (429), refused for a moment while the server is too busy to take them
+// (503), and a database that is away answers 503 with a body that says nothing more.
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema";
@@ -121,9 +122,10 @@ export const pushRoutes: FastifyPluginAsync<PushRoutesOptions> = async (app, opt
   // Counted and admitted before the body is read, so a flood costs as little as it can.
   app.addHook("onRequest", async (req, reply) => {
     if (req.method === "GET" || req.method === "HEAD") return;
+    // A write refused for the server's load does not count against its caller.
+    if (writing >= maxWrites || load?.overloaded()) return busy(reply);
     const wait = byAddress.take(addressOf(req), now());
     if (wait > 0) return tooMany(reply, wait, "requests");
-    if (writing >= maxWrites || load?.overloaded()) return busy(reply);
     writing++;
     writes.add(req);
   });
