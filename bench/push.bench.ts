@@ -95,7 +95,10 @@ function registration(i: number): string {
 }
 
 export default async function bench(): Promise<void> {
-  const database = await openDatabase({ memory: true });
+  // The embedded database in memory, or the PostgreSQL at PUSH_BENCH_DATABASE_URL (an empty one).
+  const url = process.env.PUSH_BENCH_DATABASE_URL?.trim();
+  const database = await openDatabase(url ? { databaseUrl: url } : { memory: true });
+  console.log(`database: ${url ? "PostgreSQL" : "embedded, in memory"}`);
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
   // As the server registers them.
   await app.register(pushRoutes, { db: database.db, maxLoad: 0.5 });
