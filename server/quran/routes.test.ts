@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gunzipSync } from "node:zlib";
@@ -9,6 +9,7 @@ import { type AyahNo, findPage } from "quran-meta/hafs";
 import { parseAuthors, parseMeal, parseSurahDetail, parseSurahs } from "../../src/services/kuran";
 import { quranData } from "./data";
 import { escapeHtml, mealHtml } from "./meal";
+import { PAGE_HEIGHT, PAGE_WIDTH, renderPage } from "./pages";
 import { quranRoutes } from "./routes";
 
 let dir: string;
@@ -167,5 +168,69 @@ describe("the meal host", () => {
     expect(html).toContain("<title>&lt;t&gt;</title>");
     expect(read(html).verses).toEqual([{ number: String(verse.number), text: " Bir. İki <b>&amp;</b>. Üç" }]);
     expect(escapeHtml(`"'&<>`)).toBe("&quot;&#39;&amp;&lt;&gt;");
+  });
+});
+
+describe("the page host", () => {
+  const pngSize = (png: Buffer) => [png.readUInt32BE(16), png.readUInt32BE(20)];
+  let renders: number[];
+  let pages: FastifyInstance;
+  let media: string;
+
+  beforeAll(async () => {
+    renders = [];
+    media = join(dir, "page-media");
+    pages = Fastify();
+    await pages.register(quranRoutes, {
+      mediaDir: media,
+      dataDir: join(dir, "page-data"),
+      render: (page) => {
+        renders.push(page);
+        return renderPage(quranData(), page);
+      },
+    });
+  });
+  afterAll(() => pages.close());
+
+  it.each([0, 603])(
+    "draws page %i once as a transparent PNG of 720 × 1160 and then serves it from disk",
+    async (page) => {
+      const first = await pages.inject(`/Kuran/Sayfalar/${page}.png`);
+      expect(first.statusCode).toBe(200);
+      expect(first.headers["content-type"]).toBe("image/png");
+      expect(first.rawPayload.subarray(1, 4).toString()).toBe("PNG");
+      expect(pngSize(first.rawPayload)).toEqual([PAGE_WIDTH, PAGE_HEIGHT]);
+      // Colour type 6: with an alpha channel, so the app can tint the page.
+      expect(first.rawPayload[25]).toBe(6);
+      expect(existsSync(join(dir, "page-data", "quran-pages", `${page}.png`))).toBe(true);
+      const again = await pages.inject(`/Kuran/Sayfalar/${page}.png`);
+      expect(again.rawPayload).toEqual(first.rawPayload);
+      expect(renders.filter((p) => p === page)).toEqual([page]);
+    },
+  );
+
+  it("draws a page asked for twice at once only once", async () => {
+    const [a, b] = await Promise.all([
+      pages.inject("/Kuran/Sayfalar/300.png"),
+      pages.inject("/Kuran/Sayfalar/300.png"),
+    ]);
+    expect([a.statusCode, b.statusCode]).toEqual([200, 200]);
+    expect(renders.filter((p) => p === 300)).toEqual([300]);
+  });
+
+  it("prefers the operator's scan", async () => {
+    mkdirSync(join(media, "kuran", "sayfalar"), { recursive: true });
+    writeFileSync(join(media, "kuran", "sayfalar", "7.png"), "scan-of-page-7");
+    const res = await pages.inject("/Kuran/Sayfalar/7.png");
+    expect(res.body).toBe("scan-of-page-7");
+    expect(renders).not.toContain(7);
+  });
+
+  it.each(["-1", "604", "10000", "x"])("answers page %s with 404 and draws nothing", async (page) => {
+    const before = renders.length;
+    const res = await pages.inject(`/Kuran/Sayfalar/${page}.png`);
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toMatchObject({ code: 404 });
+    expect(renders.length).toBe(before);
   });
 });

@@ -1,11 +1,13 @@
 // The Quran service (/v1/quran/…), the meal host (/meal/…, /Meal/…) and the page host
 // (/Kuran/Sayfalar/…, /kuran/Ses/…, /kuran/Sure/…), all from the data this server ships.
 import { createHash } from "node:crypto";
+import { mkdir, rename, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { PAGE_COUNT, quranData, SURAH_COUNT } from "./data";
 import { fileStat, sendFile } from "./files";
 import { mealHtml } from "./meal";
+import { renderPage } from "./pages";
 import { authorsBody, DEFAULT_AUTHOR_ID, surahDetailBody, surahsBody } from "./service";
 
 export interface QuranOptions {
@@ -13,6 +15,8 @@ export interface QuranOptions {
   mediaDir: string | undefined;
   /** Rendered page pictures are kept under DATA_DIR/quran-pages. */
   dataDir: string;
+  /** Draws a page picture; tests watch it. */
+  render?: (page: number) => Buffer;
 }
 
 // The texts change only with a new release of the data packages; the ETag catches that.
@@ -146,6 +150,42 @@ export const quranRoutes: FastifyPluginAsync<QuranOptions> = async (app, options
       if (!found) return notFound(reply, `No recitation of ${what} ${n} is installed.`);
       return sendFile(req, reply, file, found, "audio/mpeg", LONG_CACHE);
     };
+  // Page pictures: the operator's scans, else the one drawn before, else drawn now and kept.
+  const render = options.render ?? ((page: number) => renderPage(quranData(), page));
+  const drawn = join(options.dataDir, "quran-pages");
+  const drawing = new Map<number, Promise<void>>();
+  const draw = (page: number, file: string) => {
+    let job = drawing.get(page);
+    if (!job) {
+      job = (async () => {
+        await mkdir(drawn, { recursive: true });
+        const partial = `${file}.${process.pid}.part`;
+        await writeFile(partial, render(page));
+        await rename(partial, file);
+      })().finally(() => drawing.delete(page));
+      drawing.set(page, job);
+    }
+    return job;
+  };
+  app.get("/Kuran/Sayfalar/:n.png", async (req, reply) => {
+    const raw = (req.params as { n: string }).n;
+    const page = wholeNumber(raw);
+    if (!isPage(page)) return notFound(reply, `No page ${raw}: pages run 0 to ${PAGE_COUNT - 1}.`);
+    if (options.mediaDir !== undefined) {
+      const scan = join(options.mediaDir, "kuran", "sayfalar", `${page}.png`);
+      const found = await fileStat(scan);
+      if (found) return sendFile(req, reply, scan, found, "image/png", LONG_CACHE);
+    }
+    const file = join(drawn, `${page}.png`);
+    let found = await fileStat(file);
+    if (!found) {
+      await draw(page, file);
+      found = await fileStat(file);
+    }
+    if (!found) throw new Error(`Page ${page} could not be drawn`);
+    return sendFile(req, reply, file, found, "image/png", LONG_CACHE);
+  });
+
   app.get("/kuran/Ses/:n.mp3", recitation("ses", isPage, "page"));
   app.get(
     "/kuran/Sure/:n.mp3",
