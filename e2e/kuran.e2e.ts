@@ -21,8 +21,11 @@ async function seed(page: Page, language = "tr", theme: "light" | "dark" = "ligh
   );
 }
 
-async function openKuran(page: Page, language = "tr", theme: "light" | "dark" = "light") {
-  await page.clock.install({ time: new Date("2026-03-10T08:00:00+03:00") });
+/** `timers`: a clock whose timers the test runs; otherwise only the date is fixed. */
+async function openKuran(page: Page, language = "tr", theme: "light" | "dark" = "light", timers = false) {
+  const now = new Date("2026-03-10T08:00:00+03:00");
+  if (timers) await page.clock.install({ time: now });
+  else await page.clock.setFixedTime(now);
   await seed(page, language, theme);
   await page.goto("/");
   await page.getByTestId("card-quran").click();
@@ -30,7 +33,10 @@ async function openKuran(page: Page, language = "tr", theme: "light" | "dark" = 
 }
 
 async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  if (!SHOTS) return;
+  // Let page transitions and the flip card settle.
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
 test("the browser lists the 114 surahs and filters them whatever the case", async ({ page }) => {
@@ -83,7 +89,7 @@ for (const theme of ["light", "dark"] as const) {
     page.on("request", (r) => {
       if (r.url().includes("/meal/") || r.url().includes("/Meal/")) meal.push(new URL(r.url()).pathname);
     });
-    await openKuran(page, "tr", theme);
+    await openKuran(page, "tr", theme, true);
     await page.getByTestId("kuran-tab-2").click();
     await page.getByTestId("page-tile").nth(2).click();
     await expect(page.getByTestId("detay-title")).toHaveText("2. Sayfa");

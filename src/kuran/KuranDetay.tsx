@@ -1,6 +1,6 @@
 // The mushaf page reader: page pictures swiped one per screen width, the page's recitation
 // controls under each page, and on the back of a flip card the meal fetched 6 s after opening.
-import { AnimatePresence, motion } from "motion/react";
+import { motion } from "motion/react";
 import {
   type MouseEvent,
   type ReactNode,
@@ -117,54 +117,49 @@ export function KuranDetay({ page, audio: given }: { page: number; audio?: MyAud
         onClick={flip}
         style={{ flex: 1, minHeight: 0, perspective: 1200, position: "relative" }}
       >
-        {/* The card turns in 500 ms: each side swings through a quarter turn. */}
-        <AnimatePresence mode="wait" initial={false}>
-          <motion.div
-            key={flipped ? "back" : "front"}
-            data-testid={flipped ? "detay-back" : "detay-front"}
-            initial={{ rotateY: -90 }}
-            animate={{ rotateY: 0 }}
-            exit={{ rotateY: 90 }}
-            transition={{ duration: 0.25, ease: "easeInOut" }}
-            style={{
-              position: "absolute",
-              inset: 0,
-              overflowY: flipped ? "auto" : "hidden",
-              background: flipped ? "var(--background)" : undefined,
-            }}
+        {/* The card turns in 500 ms; both sides stay built, so the pages keep their place. */}
+        <div className="kuran-flip" data-flipped={flipped}>
+          <div
+            className="kuran-face"
+            data-testid="detay-front"
+            style={{ pointerEvents: flipped ? "none" : undefined }}
           >
-            {flipped ? (
-              <MealPage loading={loading} meal={meal} explanations={explanations} />
-            ) : (
-              <Pager
-                pager={pager}
-                startAt={currentRef.current}
-                slots={slotCount(page)}
-                current={current}
-                onScroll={onScroll}
-                slot={(i) => (
-                  <>
-                    <PagePicture page={i} />
-                    <motion.div
-                      animate={{ height: playerVisible ? h(110) : 0 }}
-                      transition={{ duration: 0.4 }}
-                      style={{ overflow: "hidden", flex: "none" }}
-                    >
-                      {i === current && (
-                        <PlayerControls
-                          audio={audio}
-                          page={i}
-                          previous={() => animateTo(currentRef.current - 1)}
-                          next={() => animateTo(currentRef.current + 1)}
-                        />
-                      )}
-                    </motion.div>
-                  </>
-                )}
-              />
-            )}
-          </motion.div>
-        </AnimatePresence>
+            <Pager
+              pager={pager}
+              startAt={page}
+              slots={slotCount(page)}
+              current={current}
+              onScroll={onScroll}
+              slot={(i) => (
+                <>
+                  <PagePicture page={i} />
+                  <motion.div
+                    animate={{ height: playerVisible ? h(110) : 0 }}
+                    transition={{ duration: 0.4 }}
+                    style={{ overflow: "hidden", flex: "none" }}
+                  >
+                    {i === current && (
+                      <PlayerControls
+                        audio={audio}
+                        page={i}
+                        previous={() => animateTo(currentRef.current - 1)}
+                        next={() => animateTo(currentRef.current + 1)}
+                      />
+                    )}
+                  </motion.div>
+                </>
+              )}
+            />
+          </div>
+          <div
+            className="kuran-face kuran-face-back"
+            data-testid="detay-back"
+            aria-hidden={!flipped}
+            style={{ pointerEvents: flipped ? undefined : "none" }}
+          >
+            <MealPage loading={loading} meal={meal} explanations={explanations} />
+          </div>
+        </div>
       </div>
     </Scaffold>
   );
@@ -207,6 +202,7 @@ const card = {
   borderRadius: 8,
   background: "var(--background)",
   boxShadow: "0 1px 4px rgba(0,0,0,0.25)",
+  border: "1px solid color-mix(in srgb, var(--text) 15%, transparent)",
   color: "var(--text)",
 } as const;
 

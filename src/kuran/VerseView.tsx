@@ -81,7 +81,6 @@ export function VerseView({ verse }: { verse: Verse }) {
             data-testid="verse-text"
             data-mode={mode}
             lang={arabic ? "ar" : undefined}
-            dir={arabic ? "rtl" : "auto"}
             initial={{ opacity: 0, height: 0 }}
             animate={{ opacity: 1, height: "auto" }}
             exit={{ opacity: 0, height: 0 }}
