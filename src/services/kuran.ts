@@ -2,12 +2,13 @@
 import { Author, type Meal, Surah, SurahDetail } from "../model/kuran";
 import { type FetchFn, handleApiError, httpGet } from "./handleApiError";
 
+// Node tools (the benchmarks) load this module without Vite, hence the optional env.
 /** Base address of the Quran service; empty means this origin. */
-export const QURAN_BASE: string = `${import.meta.env.VITE_QURAN_BASE_URL ?? ""}/v1/quran`;
+export const QURAN_BASE: string = `${import.meta.env?.VITE_QURAN_BASE_URL ?? ""}/v1/quran`;
 /** Base address of the page pictures and page recitations; empty means this origin. */
-export const PAGE_HOST: string = import.meta.env.VITE_PAGE_HOST_URL ?? "";
+export const PAGE_HOST: string = import.meta.env?.VITE_PAGE_HOST_URL ?? "";
 /** Base address of the meal pages; empty means this origin. */
-export const MEAL_HOST: string = import.meta.env.VITE_MEAL_HOST_URL ?? "";
+export const MEAL_HOST: string = import.meta.env?.VITE_MEAL_HOST_URL ?? "";
 
 export const pagePictureUrl = (page: number, host = PAGE_HOST): string =>
   `${host}/Kuran/Sayfalar/${page}.png`;
