@@ -112,7 +112,8 @@ export function SurahsWidget({ search, onSearch }: { search: string; onSearch: (
         <SearchIcon size={r(20)} />
         <input
           data-testid="surah-search"
-          type="email"
+          type="text"
+          inputMode="email"
           autoCapitalize="words"
           placeholder={`${t("search_surah")}...`}
           value={search}
