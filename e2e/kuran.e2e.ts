@@ -148,6 +148,8 @@ test("another author reloads with that author's translation; the same one again 
   expect(details).toEqual(["?author=6"]);
   const choose = async (id: number) => {
     await page.getByTestId("author-button").click();
+    await expect(page.getByTestId("select-author")).toBeVisible();
+    await shot(page, `kuran-authors-${id}-tr`);
     await page.locator(`[data-testid="author-row"][data-author="${id}"]`).click();
     await expect(page.getByTestId("select-author")).toHaveCount(0);
   };
@@ -177,6 +179,11 @@ test("in Arabic the browser and readers read right to left", async ({ page }) =>
   await page.getByTestId("kuran-tab-1").click();
   await expect(page.getByTestId("surah-row")).toHaveCount(114);
   await shot(page, "kuran-surahs-ar");
+  await page.getByTestId("kuran-about").click();
+  await expect(page.getByText(/quranenc\.com/)).toBeVisible();
+  await shot(page, "kuran-about-ar");
+  await page.goBack();
+  await expect(page.getByText(/quranenc\.com/)).toHaveCount(0);
   await page.getByTestId("surah-row").nth(1).click();
   await expect(page.getByTestId("verse").first()).toBeVisible();
   await shot(page, "kuran-detail-ar");

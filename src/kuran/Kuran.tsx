@@ -36,7 +36,13 @@ export function Kuran() {
           back
           title={<span style={{ fontWeight: 700 }}>{t("Holy Quran")}</span>}
           actions={
-            <button type="button" className="icon-button" aria-label={t("quran_sources")} onClick={about}>
+            <button
+              type="button"
+              className="icon-button"
+              data-testid="kuran-about"
+              aria-label={t("quran_sources")}
+              onClick={about}
+            >
               <InfoIcon size={r(22)} />
             </button>
           }

@@ -90,7 +90,10 @@ export function KuranDetay({ page, audio: given }: { page: number; audio?: MyAud
           title={
             <span
               data-testid="detay-title"
-              style={{ color: "var(--primary-light)", fontSize: `max(12px, ${sp(18)})` }}
+              // A Turkish literal, kept left to right in Arabic too. The bar's own foreground: the
+              // light theme's light primary colour is black, which hardly reads on the green bar.
+              dir="ltr"
+              style={{ color: "var(--appbar-fg)", fontSize: `max(12px, ${sp(18)})` }}
             >
               {current}. Sayfa
             </span>
