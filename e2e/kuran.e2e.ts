@@ -196,3 +196,16 @@ test("in Arabic the browser and readers read right to left", async ({ page }) =>
   );
   await shot(page, "kuran-page-ar");
 });
+
+test("offline, the surah tab keeps its ten placeholder rows whatever is typed", async ({
+  page,
+}) => {
+  await page.route("**/v1/quran/**", (route) => route.abort("internetdisconnected"));
+  await openKuran(page);
+  await page.getByTestId("kuran-tab-1").click();
+  const placeholders = page.getByTestId("surah-shimmer").locator(".kuran-row");
+  await expect(placeholders).toHaveCount(10);
+  await page.getByTestId("surah-search").fill("bakara");
+  await expect(placeholders).toHaveCount(10);
+  await expect(page.getByTestId("surah-row")).toHaveCount(0);
+});
