@@ -197,9 +197,7 @@ test("in Arabic the browser and readers read right to left", async ({ page }) =>
   await shot(page, "kuran-page-ar");
 });
 
-test("offline, the surah tab keeps its ten placeholder rows whatever is typed", async ({
-  page,
-}) => {
+test("offline, the surah tab keeps its ten placeholder rows whatever is typed", async ({ page }) => {
   await page.route("**/v1/quran/**", (route) => route.abort("internetdisconnected"));
   await openKuran(page);
   await page.getByTestId("kuran-tab-1").click();
