@@ -191,6 +191,11 @@ const homePictures: Record<string, number> = {
   study: 128,
   quran2: 128,
   pray2: 128,
+  // The Quran readers' buttons.
+  speaking: 96,
+  dhad: 96,
+  text: 96,
+  translate: 96,
 };
 
 for (const [name, size] of Object.entries(homePictures)) {

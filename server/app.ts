@@ -12,6 +12,7 @@ import { DatabaseHealth, type OpenDatabase, openDatabase } from "./db";
 import { type Gazetteer, geocodeRoutes, loadGazetteer } from "./geocode";
 import { mediaRoutes } from "./media";
 import { calendarDays, pushRoutes, startPushSender } from "./push";
+import { quranRoutes } from "./quran";
 import type { Settings } from "./settings";
 
 export interface AppOptions {
@@ -156,6 +157,7 @@ export async function buildApp({
 
   // The adhan slot: the operator's own recording from MEDIA_DIR when there is one.
   await app.register(mediaRoutes, { mediaDir: settings.mediaDir });
+  await app.register(quranRoutes, { mediaDir: settings.mediaDir, dataDir: settings.dataDir });
 
   await registerApp(app, settings);
   return app;

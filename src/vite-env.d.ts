@@ -9,6 +9,12 @@ interface ImportMetaEnv {
   readonly VITE_CALENDAR_BASE_URL?: string;
   /** Base address of the reverse-geocoding service; empty = this origin. */
   readonly VITE_GEOCODE_BASE_URL?: string;
+  /** Base address of the Quran service (its /v1/quran); empty = this origin. */
+  readonly VITE_QURAN_BASE_URL?: string;
+  /** Base address of the Quran page pictures and page recitations; empty = this origin. */
+  readonly VITE_PAGE_HOST_URL?: string;
+  /** Base address of the meal pages; empty = this origin. */
+  readonly VITE_MEAL_HOST_URL?: string;
   /** The app's store page (shared sayings, the rating row); unset = none. */
   readonly VITE_STORE_URL?: string;
 }

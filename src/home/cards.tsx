@@ -10,7 +10,7 @@ import { type NavigatorState, useNavigator } from "../ui/Navigator";
 import { h, r, sp, w } from "../ui/sizing";
 import { type FitGroup, FitText } from "./FitText";
 import { type RadioPlayback, radioProvider } from "./radio";
-import { Deferred, LazyCalendar, LazyWebviewPage } from "./screens";
+import { Deferred, LazyCalendar, LazyKuran, LazyWebviewPage } from "./screens";
 
 type Translate = (key: string) => string;
 
@@ -176,7 +176,14 @@ export function QuranCard({ group }: { group?: FitGroup }) {
       testId="card-quran"
       group={group}
       label={title}
-      onClick={() => void nav.push(<ComingSoon title={title} />, { transition: "right", name: "Kuran" })}
+      onClick={() =>
+        void nav.push(
+          <Deferred title={title}>
+            <LazyKuran />
+          </Deferred>,
+          { transition: "right", name: "Kuran" },
+        )
+      }
       ground={<Ground image="assets/images/kuran.png" alpha={0.1} fit="cover" />}
       picture={
         <img

@@ -10,6 +10,7 @@ export const LazyCalendar = lazy(() => import("../imsakiye/Calendar").then((m) =
 export const LazyWebviewPage = lazy(() =>
   import("../webview/WebviewPage").then((m) => ({ default: m.WebviewPage })),
 );
+export const LazyKuran = lazy(() => import("../kuran/Kuran").then((m) => ({ default: m.Kuran })));
 export const LazySettings = lazy(() => import("../settings/Settings").then((m) => ({ default: m.Settings })));
 export const LazyNamazReminder = lazy(() =>
   import("../alarms/NamazReminder").then((m) => ({ default: m.NamazReminder })),
