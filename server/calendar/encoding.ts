@@ -27,6 +27,22 @@ export function acceptedEncoding(header: string | string[] | undefined): Encodin
 }
 
 export function encode(body: Buffer, encoding: Encoding): Buffer {
+  return ownRealm(compress(body, encoding));
+}
+
+/**
+ * The bytes over an ArrayBuffer of this realm. Fastify sends a body as bytes only when its buffer is
+ * an `ArrayBuffer` of the realm it runs in; zlib's come from Node's own, which differ where a test
+ * environment (jsdom) brings its own globals, and would then be sent as JSON. One copy per answer.
+ */
+function ownRealm(bytes: Buffer): Buffer {
+  if (bytes.buffer instanceof ArrayBuffer) return bytes;
+  const copy = new Uint8Array(bytes.length);
+  copy.set(bytes);
+  return Buffer.from(copy.buffer, 0, copy.length);
+}
+
+function compress(body: Buffer, encoding: Encoding): Buffer {
   if (encoding === "br")
     return brotliCompressSync(body, {
       params: {

@@ -134,6 +134,21 @@ describe("Isha after midnight", () => {
     }
   });
 
+  it("equal times in a row, as polar days give, stay on their date", () => {
+    const polar = {
+      Fajr: "06:10",
+      Sunrise: "12:51",
+      Dhuhr: "12:51",
+      Asr: "12:51",
+      Sunset: "12:51",
+      Isha: "15:20",
+    };
+    const times = dayPrayerTimes("2026-12-20", polar, noDeviation, ianaZone("Europe/Moscow"));
+    expect(new Set(times.map((t) => ianaZone("Europe/Moscow").isoDate(t.at)))).toEqual(
+      new Set(["2026-12-20"]),
+    );
+  });
+
   it("a deviation that pushes Isha past midnight moves it to the next date, not back to the morning", () => {
     const day = computedYear(PLACES.istanbul, 2026)[0]!; // Isha 19:20
     const plus5h = dayPrayerTimes(

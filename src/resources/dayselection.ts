@@ -151,7 +151,7 @@ export function dayPrayerTimes(
   for (const prayer of prayers) {
     const raw = adjustTime(timings?.[prayer.timing], 0);
     let rawAt = zone.instant(isoDate, raw);
-    if (rawAt <= previous) rawAt = zone.instant(addDays(isoDate, 1), raw);
+    if (rawAt < previous) rawAt = zone.instant(addDays(isoDate, 1), raw);
     previous = rawAt;
     const deviation = readDeviation(prayer.deviationKey) ?? 0;
     out.push({ prayer, time: adjustTime(raw, deviation), at: rawAt + deviation * 60_000 });

@@ -127,9 +127,9 @@ describe("afterMidnight", () => {
       "Isha after midnight",
     ],
     [
-      ["02:40", "05:20", "13:40", "18:00", "23:59", "23:59"],
-      [false, false, false, false, false, true],
-      "a tie counts as the next minute round",
+      ["06:10", "12:51", "12:51", "12:51", "12:51", "15:20"],
+      [false, false, false, false, false, false],
+      "equal times in a row, as polar days give, stay on their date",
     ],
     [
       ["02:40", null, "13:40", "18:00", "22:05", "00:10"],

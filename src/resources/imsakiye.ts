@@ -74,7 +74,7 @@ export function afterMidnight(times: readonly (string | null | undefined)[]): bo
     const m = typeof time === "string" ? /^(\d\d):(\d\d)/.exec(time) : null;
     if (m === null) return rolled;
     const minutes = Number(m[1]) * 60 + Number(m[2]);
-    if (previous >= 0 && minutes <= previous) rolled = true;
+    if (previous >= 0 && minutes < previous) rolled = true;
     previous = minutes;
     return rolled;
   });

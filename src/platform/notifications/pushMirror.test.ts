@@ -203,13 +203,13 @@ describe("push mirror", () => {
     }
   });
 
-  it("sends the earliest thousand of a longer list", async () => {
+  it("sends the earliest 720 of a longer list, as many as the server keeps", async () => {
     const { mirror, calls } = setup();
     await mirror.sync(Array.from({ length: 1200 }, (_, i) => entry(i, 5_000_000 - i)));
     const sent = (calls[calls.length - 1].body as { notifications: ScheduledNotification[] }).notifications;
-    expect(sent).toHaveLength(1000);
+    expect(sent).toHaveLength(720);
     expect(sent[0].id).toBe(1199);
-    expect(sent.at(-1)?.id).toBe(200);
+    expect(sent.at(-1)?.id).toBe(480);
   });
 
   it("does nothing without a service worker", async () => {

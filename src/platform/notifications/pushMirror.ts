@@ -4,8 +4,8 @@
 // Chromium answers "permission denied") say so once, and the mirror stays quiet for the session.
 import type { PendingMirror, ScheduledNotification } from "./types";
 
-/** The server takes at most this many entries; the earliest are sent. */
-const MAX_ENTRIES = 1000;
+/** The server takes at most this many entries (60 days of prayers and reminders); the earliest are sent. */
+const MAX_ENTRIES = 720;
 /** A page without a service worker never sees `ready` resolve. */
 const REGISTRATION_WAIT_MS = 10_000;
 
