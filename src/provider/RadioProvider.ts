@@ -2,8 +2,8 @@
 // player's own state events only, whether it plays and whether it must be set up before the next
 // start. Leaving the radio screen keeps it playing; only disposeRadio() stops it.
 import { logger } from "../logger";
+import { platform } from "../platform";
 import { type LiveStreamPlayer, type MediaSource, PLAYER_STATE } from "../platform/audio/types";
-import { createWebLiveStreamPlayer } from "../platform/audio/web";
 import { ChangeNotifier } from "../ui/ChangeNotifier";
 import { radioStreamAddress } from "./radioStation";
 
@@ -94,6 +94,6 @@ let instance: RadioProvider | null = null;
 
 /** The process's radio, created at its first lookup. */
 export function radioProviderInstance(): RadioProvider {
-  instance ??= new RadioProvider(createWebLiveStreamPlayer());
+  instance ??= new RadioProvider(platform.audio);
   return instance;
 }
