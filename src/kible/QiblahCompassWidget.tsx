@@ -48,7 +48,8 @@ export function QiblahCompassWidget({ qibla }: { qibla: QiblaDirectionSource }) 
   }
   return (
     <div className="kible-centre" data-testid="qiblah-compass-widget">
-      <div className="kible-stack" dir="ltr">
+      {/* Room under the dial keeps the label clear of the needle's tip. */}
+      <div className="kible-stack" dir="ltr" style={{ paddingBottom: r(40) }}>
         <img
           src="assets/compass.svg"
           alt=""

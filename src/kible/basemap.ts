@@ -1,8 +1,8 @@
-// The offline basemap: the world's countries from Natural Earth (1:110m, through world-atlas),
+// The offline basemap: the world's countries from Natural Earth (1:50m, through world-atlas),
 // drawn as vectors, so the map needs no tile server and makes no request of its own.
 import L from "leaflet";
 import { feature } from "topojson-client";
-import countries from "world-atlas/countries-110m.json";
+import countries from "world-atlas/countries-50m.json";
 
 type Shapes = NonNullable<Parameters<typeof L.geoJSON>[0]>;
 type CountryTopology = Parameters<typeof feature>[0];

@@ -70,7 +70,10 @@ export function CanliRadyo({ radio: given }: { radio?: RadioProvider }) {
           </h2>
           <div
             style={{
-              padding: r(50),
+              // A circle around the picture, 50 clear of it on its longer side.
+              width: `calc(${sw(1 / 2)} + ${r(100)})`,
+              maxWidth: "min(90vw, 44vh)",
+              aspectRatio: "1",
               borderRadius: "50%",
               background: "#fff",
               display: "grid",
@@ -85,7 +88,7 @@ export function CanliRadyo({ radio: given }: { radio?: RadioProvider }) {
                 display: "block",
                 width: sw(1 / 2.5),
                 height: sw(1 / 2),
-                maxHeight: "30vh",
+                maxHeight: "26vh",
                 backgroundColor: "var(--primary)",
                 maskImage: "url(assets/ic_launcher.png)",
                 WebkitMaskImage: "url(assets/ic_launcher.png)",
