@@ -41,6 +41,18 @@ async function turnDevice(page: Page, alpha: number | null) {
   }, alpha);
 }
 
+/**
+ * Turns the device until the dial shows it: headless chromium sends one heading-less event of its
+ * own when the compass starts, which may come after ours.
+ */
+async function turnTo(page: Page, alpha: number) {
+  const dial = page.getByTestId("compass-dial");
+  await expect(async () => {
+    await turnDevice(page, alpha);
+    await expect(dial).toHaveAttribute("data-angle", String(-((360 - alpha) % 360)), { timeout: 500 });
+  }).toPass();
+}
+
 /** Removes the Geolocation API before the app starts: location services are off. */
 async function locationOff(page: Page) {
   await page.addInitScript(() => {
@@ -56,11 +68,8 @@ test.describe("the compass tab", () => {
     await context.grantPermissions(["geolocation"]);
     await context.setGeolocation(ISTANBUL);
     await openKible(page);
-    await turnDevice(page, 30);
-    const widget = page.getByTestId("qiblah-compass-widget");
-    await expect(widget).toBeVisible();
+    await turnTo(page, 30);
     await expect(page.getByTestId("qibla-offset")).toHaveText("151.591°");
-    await expect(page.getByTestId("compass-dial")).toHaveAttribute("data-angle", "-330");
     const needle = Number(await page.getByTestId("compass-needle").getAttribute("data-angle"));
     expect(needle).toBeCloseTo(-(330 + 360 - 151.591), 2);
     // An event without a heading counts as heading 0: the needle shows the bearing from north.
@@ -74,7 +83,7 @@ test.describe("the compass tab", () => {
     await context.grantPermissions(["geolocation"]);
     await context.setGeolocation({ latitude: -6.2, longitude: 106.8 });
     await openKible(page);
-    await turnDevice(page, 0);
+    await turnTo(page, 10);
     await expect(page.getByTestId("qibla-offset")).toHaveText("-64.839°");
   });
 
@@ -185,6 +194,46 @@ test.describe("the map tab", () => {
   });
 });
 
+test.describe("the map tab, position", () => {
+  test("a refused position request shows the location error view with the failure's text", async ({
+    page,
+  }) => {
+    await openKible(page);
+    await page.getByTestId("kible-tab-map").click();
+    await expect(page.getByTestId("location-error-message")).not.toBeEmpty();
+    await expect(page.getByTestId("qiblah-map")).toHaveCount(0);
+  });
+
+  test("the my-location button brings the camera back to the device after the marker and camera moved", async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(["geolocation"]);
+    await context.setGeolocation(ISTANBUL);
+    await openKible(page);
+    await page.getByTestId("kible-tab-map").click();
+    const map = page.getByTestId("qiblah-map");
+    await expect(map).toHaveAttribute("data-ready", "true");
+    await expect(map.locator("path.qibla-my-location")).toHaveCount(1);
+    await page.locator(".leaflet-control-zoom-out").click();
+    await expect(map).toHaveAttribute("data-zoom", "10");
+    // Pan away with the keyboard.
+    await map.focus();
+    for (let i = 0; i < 4; i++) await page.keyboard.press("ArrowUp");
+    await expect(async () => {
+      const [lat] = coords(await map.getAttribute("data-center"));
+      expect(lat - 41).toBeGreaterThan(0.01);
+    }).toPass();
+    await page.getByTestId("map-my-location").click();
+    await expect(async () => {
+      const [lat, lng] = coords(await map.getAttribute("data-center"));
+      expect(lat).toBeCloseTo(41, 3);
+      expect(lng).toBeCloseTo(28.97, 3);
+    }).toPass();
+    await expect(map).toHaveAttribute("data-zoom", "10");
+  });
+});
+
 test.describe("at phone size", () => {
   for (const language of ["tr", "ar"]) {
     for (const theme of ["light", "dark"] as const) {
@@ -192,7 +241,7 @@ test.describe("at phone size", () => {
         await context.grantPermissions(["geolocation"]);
         await context.setGeolocation(ISTANBUL);
         await openKible(page, { language, theme });
-        await turnDevice(page, 30);
+        await turnTo(page, 30);
         await expect(page.getByTestId("qibla-offset")).toHaveText("151.591°");
         await page.screenshot({ path: `test-results/shots/kible-compass-${language}-${theme}.png` });
         await page.getByTestId("kible-tab-map").click();

@@ -7,6 +7,7 @@ import markerIcon from "leaflet/dist/images/marker-icon.png";
 import markerIcon2x from "leaflet/dist/images/marker-icon-2x.png";
 import markerShadow from "leaflet/dist/images/marker-shadow.png";
 import { useEffect, useRef, useState } from "react";
+import { useTranslation } from "react-i18next";
 import { useThemeNotifier } from "../MainApp";
 import type { LocationService } from "../platform/location/types";
 import { degrees, type LatLng, limitLatLng, meccaLatLong } from "../resources/qibla";
@@ -69,7 +70,7 @@ export function QiblahMaps({ location }: { location: LocationService }) {
   if (request.state === "pending") return <LoadingIndicator />;
   if (request.state === "failed")
     return <LocationErrorWidget message={request.message} retry={() => setAttempt((n) => n + 1)} />;
-  return <QiblaMapView initial={request.position} />;
+  return <QiblaMapView initial={request.position} location={location} />;
 }
 
 const pair = (p: L.LatLng | LatLng) =>
@@ -77,7 +78,57 @@ const pair = (p: L.LatLng | LatLng) =>
     ? `${p.lat.toFixed(6)},${p.lng.toFixed(6)}`
     : `${p.latitude.toFixed(6)},${p.longitude.toFixed(6)}`;
 
-function QiblaMapView({ initial }: { initial: LatLng }) {
+/** A button that brings the camera to the device's own position, shown as a blue dot. */
+function myLocationControl(map: L.Map, location: LocationService, label: string): () => void {
+  let dot: L.CircleMarker | null = null;
+  const show = (latitude: number, longitude: number) => {
+    const at = L.latLng(latitude, longitude);
+    dot ??= L.circleMarker(at, {
+      radius: 7,
+      color: "#fff",
+      weight: 2,
+      fillColor: "#1a73e8",
+      fillOpacity: 1,
+      interactive: false,
+      className: "qibla-my-location",
+    }).addTo(map);
+    dot.setLatLng(at);
+    return at;
+  };
+  const stopWatch = location.watchPosition(
+    (p) => show(p.latitude, p.longitude),
+    () => {},
+  );
+  const Control = L.Control.extend({
+    onAdd() {
+      const button = L.DomUtil.create("button", "qibla-my-location-button leaflet-bar");
+      button.type = "button";
+      button.title = label;
+      button.setAttribute("aria-label", label);
+      button.dataset.testid = "map-my-location";
+      button.innerHTML =
+        '<svg viewBox="0 0 24 24" width="20" height="20" fill="none" stroke="currentColor" stroke-width="2" aria-hidden="true"><circle cx="12" cy="12" r="4"/><path d="M12 2v3M12 19v3M2 12h3M19 12h3"/></svg>';
+      L.DomEvent.disableClickPropagation(button);
+      L.DomEvent.on(button, "click", () => {
+        // The position stream already knows where the device is; ask only when it has not said yet.
+        if (dot !== null) {
+          map.flyTo(dot.getLatLng(), map.getZoom());
+          return;
+        }
+        location.getCurrentPosition().then(
+          (p) => map.flyTo(show(p.latitude, p.longitude), map.getZoom()),
+          (e: unknown) => console.log(`My location: ${String(e)}`),
+        );
+      });
+      return button;
+    },
+  });
+  new Control({ position: "bottomright" }).addTo(map);
+  return stopWatch;
+}
+
+function QiblaMapView({ initial, location }: { initial: LatLng; location: LocationService }) {
+  const { t } = useTranslation();
   const holder = useRef<HTMLDivElement>(null);
   const dark = useThemeNotifier().getTheme().brightness === "dark";
   useEffect(() => {
@@ -161,10 +212,12 @@ function QiblaMapView({ initial }: { initial: LatLng }) {
     // The tab's size is known only once laid out.
     const resize = new ResizeObserver(() => map.invalidateSize());
     resize.observe(element);
+    const stopMyLocation = myLocationControl(map, location, t("my_location"));
     return () => {
+      stopMyLocation();
       resize.disconnect();
       map.remove();
     };
-  }, [initial, dark]);
+  }, [initial, dark, location, t]);
   return <div ref={holder} className="kible-map" data-testid="qiblah-map" />;
 }
