@@ -29,8 +29,8 @@ function toneWav(seconds = 30, rate = 8000): Buffer {
 
 const STREAM_PATH = "/__radio/live.wav";
 
-async function serveStream(page: Page) {
-  const wav = toneWav();
+async function serveStream(page: Page, seconds = 30) {
+  const wav = toneWav(seconds);
   const served = { requests: 0 };
   await page.route(`**${STREAM_PATH}`, (route) => {
     served.requests++;
@@ -109,6 +109,22 @@ test("an unreachable stream gives the play symbol back", async ({ page, baseURL 
   await page.getByTestId("app-bar-back").click();
   await expect(page.getByTestId("home")).toBeVisible();
   await expect(page.getByTestId("dialog-okey")).toHaveCount(0);
+});
+
+test("a stream that breaks off while playing gives the play symbol back and needs a new start", async ({
+  page,
+  baseURL,
+}) => {
+  await serveStream(page, 1);
+  await openRadio(page, { radioStreamUrl: `${baseURL}${STREAM_PATH}` });
+  const stopped = page.waitForEvent("console", (m) => m.text().includes("player.state.stopped"));
+  await button(page).click();
+  await expect(button(page)).toHaveAttribute("data-shows", "pause");
+  await stopped;
+  await expect(button(page)).toHaveAttribute("data-shows", "play");
+  const started = page.waitForEvent("console", (m) => m.text().includes("radio: starting"));
+  await button(page).click();
+  await started;
 });
 
 test.describe("without a station", () => {
