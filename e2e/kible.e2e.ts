@@ -7,6 +7,7 @@ import { openHomeAt } from "./support/home";
 test.use({ locale: "tr-TR", timezoneId: "Europe/Istanbul" });
 
 const ISTANBUL = { latitude: 41.0, longitude: 28.97 };
+const DENIED_FOREVER = "Konum izni kalıcı olarak reddedildi. Lütfen uygulama ayarlarından izin verin.";
 
 /** Counts every request that leaves this origin, and refuses it. */
 async function watchForeignRequests(page: Page, baseURL: string) {
@@ -95,10 +96,17 @@ test.describe("the compass tab", () => {
     await expect(page.getByTestId("location-error")).toBeVisible();
   });
 
-  test("a refused permission shows its message", async ({ page }) => {
+  test("a refused permission shows its message, and Retry asks again", async ({ page, context }) => {
     await openKible(page);
-    await expect(page.getByTestId("location-error")).toBeVisible();
-    await expect(page.getByTestId("qiblah-compass")).toHaveAttribute("data-status", /^true:denied/);
+    // The browser asked and was refused; it will not ask again until its site settings change.
+    await expect(page.getByTestId("qiblah-compass")).toHaveAttribute("data-status", "true:deniedForever");
+    await expect(page.getByTestId("location-error-message")).toHaveText(DENIED_FOREVER);
+    // Retry: the browser has no settings page to open, so the check runs again; allowed in the
+    // site settings meanwhile, the compass comes.
+    await context.grantPermissions(["geolocation"]);
+    await context.setGeolocation(ISTANBUL);
+    await page.getByTestId("location-error-retry").click();
+    await expect(page.getByTestId("qiblah-compass")).toHaveAttribute("data-status", "true:whileInUse");
   });
 
   test("the tabs change by tapping only", async ({ page, context }) => {
