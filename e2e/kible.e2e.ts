@@ -129,6 +129,58 @@ test.describe("the compass tab", () => {
   });
 });
 
+test("Safari's way: a tap on the button allows the compass, then webkitCompassHeading turns the dial", async ({
+  page,
+  context,
+}) => {
+  await page.addInitScript(() => {
+    // Safari has no deviceorientationabsolute, only the permission request.
+    delete (Window.prototype as { ondeviceorientationabsolute?: unknown }).ondeviceorientationabsolute;
+    delete (window as { ondeviceorientationabsolute?: unknown }).ondeviceorientationabsolute;
+    (window as unknown as { asked: number }).asked = 0;
+    Object.defineProperty(DeviceOrientationEvent, "requestPermission", {
+      value: async () => {
+        (window as unknown as { asked: number }).asked++;
+        return "granted";
+      },
+    });
+  });
+  await context.grantPermissions(["geolocation"]);
+  await context.setGeolocation(ISTANBUL);
+  await openKible(page);
+  await page.getByTestId("compass-allow").click();
+  expect(await page.evaluate(() => (window as unknown as { asked: number }).asked)).toBe(1);
+  const dial = page.getByTestId("compass-dial");
+  await expect(async () => {
+    await page.evaluate(() =>
+      window.dispatchEvent(
+        Object.assign(new Event("deviceorientation"), {
+          alpha: 200,
+          absolute: false,
+          webkitCompassHeading: 45,
+        }),
+      ),
+    );
+    await expect(dial).toHaveAttribute("data-angle", "-45", { timeout: 500 });
+  }).toPass();
+  await expect(page.getByTestId("compass-allow")).toHaveCount(0);
+});
+
+test("the map's code loads only when the map tab opens", async ({ page, context }) => {
+  const scripts: string[] = [];
+  page.on("request", (r) => {
+    if (r.resourceType() === "script" || r.resourceType() === "stylesheet") scripts.push(r.url());
+  });
+  await context.grantPermissions(["geolocation"]);
+  await context.setGeolocation(ISTANBUL);
+  await openKible(page);
+  await turnTo(page, 30);
+  expect(scripts.filter((u) => /QiblahMaps/.test(u))).toEqual([]);
+  await page.getByTestId("kible-tab-map").click();
+  await expect(page.getByTestId("qiblah-map")).toHaveAttribute("data-ready", "true");
+  expect(scripts.filter((u) => /QiblahMaps[^/]*\.js$/.test(u))).toHaveLength(1);
+});
+
 const coords = (text: string | null) => (text ?? "").split(",").map(Number);
 
 test.describe("the map tab", () => {

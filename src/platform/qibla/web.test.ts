@@ -2,15 +2,17 @@ import { MemoryLocation } from "../location/memory";
 import type { QiblaReading } from "./types";
 import { WebQibla } from "./web";
 
+type Kind = "chrome" | "new chrome" | "safari" | "none";
+
 /** A window with the orientation events of one browser family. */
-function browserWindow(kind: "chrome" | "safari" | "none") {
+function browserWindow(kind: Kind) {
   const target = new EventTarget() as EventTarget & { ondeviceorientationabsolute?: unknown };
-  if (kind === "chrome") target.ondeviceorientationabsolute = null;
+  if (kind === "chrome" || kind === "new chrome") target.ondeviceorientationabsolute = null;
   const permission = { asked: 0, answer: "granted" };
   const orientationEvent =
     kind === "none"
       ? null
-      : kind === "safari"
+      : kind === "safari" || kind === "new chrome"
         ? {
             requestPermission: async () => {
               permission.asked++;
@@ -25,7 +27,7 @@ function orientation(type: string, fields: Record<string, unknown>): Event {
   return Object.assign(new Event(type), fields);
 }
 
-function setUp(kind: "chrome" | "safari" | "none") {
+function setUp(kind: Kind) {
   const browser = browserWindow(kind);
   const location = new MemoryLocation();
   const timers: { run: () => void; ms: number; cleared: boolean }[] = [];
@@ -72,6 +74,16 @@ describe("the Qibla direction source in a browser with deviceorientationabsolute
     expect(s.readings[0].needle).toBeCloseTo(330 + 360 - 151.591, 3);
     s.fire("deviceorientationabsolute", { alpha: 0, absolute: true });
     expect(s.readings.map((r) => r.heading)).toEqual([330, 0]);
+  });
+
+  it("needs no tap where the browser also has the permission request but gives absolute headings", async () => {
+    const s = setUp("new chrome");
+    expect(s.qibla.access()).toBe("ready");
+    s.qibla.watch(s.observer);
+    s.location.move(ISTANBUL);
+    s.fire("deviceorientationabsolute", { alpha: 90, absolute: true });
+    expect(s.readings.map((r) => r.heading)).toEqual([270]);
+    expect(s.permission.asked).toBe(0);
   });
 
   it("counts an event without a heading as heading 0", () => {
@@ -126,13 +138,16 @@ describe("the Qibla direction source in Safari on iOS", () => {
     expect(await s.qibla.checkSensorSupport()).toBe(true);
     expect(s.qibla.access()).toBe("permission");
     s.qibla.watch(s.observer);
+    s.location.move({ latitude: -6.2, longitude: 106.8, accuracy: 5 });
+    // Before the user allowed it, an event is not taken as the compass's word.
+    s.fire("deviceorientation", { alpha: 300, absolute: false, webkitCompassHeading: 10 });
     s.elapse();
+    expect(s.readings).toEqual([]);
     // Waiting for the user's tap is not silence.
     expect(s.silent).toEqual([]);
     expect(await s.qibla.requestCompass()).toBe(true);
     expect(s.permission.asked).toBe(1);
     expect(s.qibla.access()).toBe("ready");
-    s.location.move({ latitude: -6.2, longitude: 106.8, accuracy: 5 });
     s.fire("deviceorientation", { alpha: 300, absolute: false, webkitCompassHeading: 45 });
     expect(s.readings).toHaveLength(1);
     expect(s.readings[0].heading).toBe(45);

@@ -47,6 +47,7 @@ export class WebQibla implements QiblaDirectionSource {
   private readonly setTimer: NonNullable<WebQiblaOptions["setTimer"]>;
   private granted = false;
   private readonly stops = new Set<() => void>();
+  private readonly onGrant = new Set<() => void>();
 
   constructor(options: WebQiblaOptions) {
     this.location = options.location;
@@ -69,9 +70,10 @@ export class WebQibla implements QiblaDirectionSource {
 
   access(): CompassAccess {
     if (this.target === null || this.target === undefined) return "absent";
+    // Chrome has the permission request too, but gives absolute headings without a tap.
+    if ("ondeviceorientationabsolute" in this.target) return "ready";
     if (typeof this.orientationEvent?.requestPermission === "function" && !this.granted) return "permission";
-    if ("ondeviceorientationabsolute" in this.target || this.orientationEvent !== null) return "ready";
-    return "absent";
+    return this.orientationEvent !== null ? "ready" : "absent";
   }
 
   async checkSensorSupport(): Promise<boolean> {
@@ -83,14 +85,16 @@ export class WebQibla implements QiblaDirectionSource {
     if (typeof ask !== "function") return this.access() === "ready";
     const answer = await ask.call(this.orientationEvent);
     this.granted = answer === "granted";
+    if (this.granted) for (const listen of [...this.onGrant]) listen();
+    this.onGrant.clear();
     return this.granted;
   }
 
   watch(observer: QiblaObserver): () => void {
     const combiner = new ReadingCombiner((r) => observer.reading(r));
     const target = this.target;
-    const access = this.access();
     let heard = false;
+    let listening = false;
     let stopQuiet = () => {};
     const onOrientation = (event: Event) => {
       const heading = headingOf(event as unknown as OrientationLike, event.type);
@@ -99,16 +103,20 @@ export class WebQibla implements QiblaDirectionSource {
       stopQuiet();
       combiner.setHeading(heading);
     };
-    if (target && access !== "absent") {
+    const listen = () => {
+      if (listening || !target) return;
+      listening = true;
       target.addEventListener("deviceorientationabsolute", onOrientation);
       target.addEventListener("deviceorientation", onOrientation);
-    }
-    if (access === "absent") observer.compassSilent?.("absent");
-    else if (access === "ready") {
       stopQuiet = this.setTimer(() => {
         if (!heard) observer.compassSilent?.("quiet");
       }, this.quietMs);
-    }
+    };
+    const access = this.access();
+    if (access === "absent") observer.compassSilent?.("absent");
+    else if (access === "ready") listen();
+    // Until the user allowed it, an event would not be the compass's word: listen from the "yes" on.
+    else this.onGrant.add(listen);
     const stopPosition = this.location.watchPosition(
       (p) => combiner.setPosition(p.latitude, p.longitude),
       (e) => console.log(`Qibla: no position: ${e.message}`),
@@ -116,6 +124,7 @@ export class WebQibla implements QiblaDirectionSource {
     const stop = () => {
       stopQuiet();
       stopPosition();
+      this.onGrant.delete(listen);
       target?.removeEventListener("deviceorientationabsolute", onOrientation);
       target?.removeEventListener("deviceorientation", onOrientation);
       this.stops.delete(stop);
