@@ -166,6 +166,28 @@ test("Safari's way: a tap on the button allows the compass, then webkitCompassHe
   await expect(page.getByTestId("compass-allow")).toHaveCount(0);
 });
 
+test("a browser without orientation events keeps the spinner and says the device reports no compass", async ({
+  page,
+  context,
+}) => {
+  await page.addInitScript(() => {
+    delete (Window.prototype as { ondeviceorientationabsolute?: unknown }).ondeviceorientationabsolute;
+    delete (window as { ondeviceorientationabsolute?: unknown }).ondeviceorientationabsolute;
+    delete (window as { DeviceOrientationEvent?: unknown }).DeviceOrientationEvent;
+  });
+  await context.grantPermissions(["geolocation"]);
+  await context.setGeolocation(ISTANBUL);
+  await openKible(page, { language: "ar" });
+  await expect(page.getByTestId("compass-notice")).toHaveText(
+    "هذا الجهاز لا يوفّر بيانات البوصلة، لذا لا يمكن للقرص أن يدور.",
+  );
+  await expect(page.getByTestId("loading-indicator")).toBeVisible();
+  await page.screenshot({ path: "test-results/shots/kible-no-compass-ar.png" });
+  // The map needs no compass.
+  await page.getByTestId("kible-tab-map").click();
+  await expect(page.getByTestId("qiblah-map")).toHaveAttribute("data-ready", "true");
+});
+
 test("the map's code loads only when the map tab opens", async ({ page, context }) => {
   const scripts: string[] = [];
   page.on("request", (r) => {
