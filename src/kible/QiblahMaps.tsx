@@ -8,7 +8,7 @@ import markerIcon2x from "leaflet/dist/images/marker-icon-2x.png";
 import markerShadow from "leaflet/dist/images/marker-shadow.png";
 import { useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { useThemeNotifier } from "../MainApp";
+import { useThemeNotifier } from "../appShell";
 import type { LocationService } from "../platform/location/types";
 import { degrees, type LatLng, limitLatLng, meccaLatLong } from "../resources/qibla";
 import { countriesLayer } from "./basemap";
