@@ -69,10 +69,20 @@ test.describe("the compass tab", () => {
     await context.grantPermissions(["geolocation"]);
     await context.setGeolocation(ISTANBUL);
     await openKible(page);
-    await turnTo(page, 30);
+    // Both pictures read at one moment, since the browser's own first event may still come.
+    const angles = () =>
+      page.evaluate(() =>
+        ["compass-dial", "compass-needle"].map((id) =>
+          Number(document.querySelector(`[data-testid="${id}"]`)?.getAttribute("data-angle")),
+        ),
+      );
+    await expect(async () => {
+      await turnDevice(page, 30);
+      const [dial, needle] = await angles();
+      expect(dial).toBe(-330);
+      expect(needle).toBeCloseTo(-(330 + 360 - 151.591), 2);
+    }).toPass();
     await expect(page.getByTestId("qibla-offset")).toHaveText("151.591°");
-    const needle = Number(await page.getByTestId("compass-needle").getAttribute("data-angle"));
-    expect(needle).toBeCloseTo(-(330 + 360 - 151.591), 2);
     // An event without a heading counts as heading 0: the needle shows the bearing from north.
     await turnDevice(page, null);
     await expect(page.getByTestId("compass-dial")).toHaveAttribute("data-angle", "0");
