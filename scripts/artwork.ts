@@ -8,6 +8,7 @@ import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { deflateSync } from "node:zlib";
 import { Resvg } from "@resvg/resvg-js";
+import { writeQiblaArt } from "./qiblaArt";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const require = createRequire(import.meta.url);
@@ -317,3 +318,5 @@ for (const out of outputs) {
 
 writeFileSync(join(root, "assets/images/favicon.svg"), colourIcon(512));
 console.log("assets/images/favicon.svg");
+
+for (const path of writeQiblaArt(root)) console.log(path);

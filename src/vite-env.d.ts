@@ -17,4 +17,10 @@ interface ImportMetaEnv {
   readonly VITE_MEAL_HOST_URL?: string;
   /** The app's store page (shared sayings, the rating row); unset = none. */
   readonly VITE_STORE_URL?: string;
+  /** The live radio's stream address when remote configuration names none; unset = no station. */
+  readonly VITE_RADIO_STREAM_URL?: string;
+  /** Map tile address template ({z}/{x}/{y}); unset = the offline country map only. */
+  readonly VITE_MAP_TILE_URL?: string;
+  /** The tile provider's attribution, shown on the map with its tiles. */
+  readonly VITE_MAP_TILE_ATTRIBUTION?: string;
 }

@@ -113,5 +113,7 @@ export function defaultConfigValues({ supportMail = "" }: DefaultsOptions = {}):
     webviewButtonSubtitle: "",
     webviewButtonIcon: "",
     supportMail,
+    // No station ships with Sabirel: the operator names one.
+    radioStreamUrl: "",
   };
 }

@@ -16,6 +16,8 @@ describe("checkConfigValue", () => {
     ["any card title", "webviewButtonText", "Bağış <yap>"],
     ["a mail address", "supportMail", "destek@example.org"],
     ["no mail address", "supportMail", ""],
+    ["a radio stream", "radioStreamUrl", "https://radio.example.org:8443/"],
+    ["no radio stream", "radioStreamUrl", ""],
   ])("accepts %s for %s without warnings", (_, key, value) => {
     expect(checkConfigValue(key, value)).toEqual([]);
   });
@@ -36,6 +38,7 @@ describe("checkConfigValue", () => {
     ["webviewLink", "example.org", /http\(s\) address/],
     ["webviewButtonIcon", "data:image/png;base64,AAAA", /http\(s\) address/],
     ["supportMail", "destek at example.org", /mail address/],
+    ["radioStreamUrl", "rtmp://radio.example.org/live", /http\(s\) address/],
     ["opening hours", "9-17", /not a valid key/],
     ["", "x", /not a valid key/],
     ["bannerText", "x", /"bannerText" is not a key the app reads; the keys are locationIQKeys, sozler, /],

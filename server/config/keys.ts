@@ -11,6 +11,7 @@ export const CONFIG_KEYS = [
   "webviewButtonSubtitle",
   "webviewButtonIcon",
   "supportMail",
+  "radioStreamUrl",
 ] as const;
 
 export type ConfigKey = (typeof CONFIG_KEYS)[number];
@@ -136,7 +137,8 @@ export function checkConfigValue(key: string, value: string): string[] {
       break;
     case "webviewLink":
     case "webviewButtonIcon":
-      // The link opens inside the app and the icon is loaded from it: only web addresses.
+    case "radioStreamUrl":
+      // The link opens inside the app, the icon and the radio stream are loaded: only web addresses.
       if (value !== "" && !isHttpUrl(value)) {
         throw new ConfigValueError(`"${key}" must be empty or an http(s) address`);
       }

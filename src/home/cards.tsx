@@ -10,7 +10,7 @@ import { type NavigatorState, useNavigator } from "../ui/Navigator";
 import { h, r, sp, w } from "../ui/sizing";
 import { type FitGroup, FitText } from "./FitText";
 import { type RadioPlayback, radioProvider } from "./radio";
-import { Deferred, LazyCalendar, LazyKuran, LazyWebviewPage } from "./screens";
+import { Deferred, LazyCalendar, LazyCanliRadyo, LazyKible, LazyKuran, LazyWebviewPage } from "./screens";
 
 type Translate = (key: string) => string;
 
@@ -62,14 +62,14 @@ export function offerToCloseRadio(nav: NavigatorState, radio: RadioPlayback, t: 
 export async function openFeature(nav: NavigatorState, card: FeatureCard, t: Translate): Promise<void> {
   if (card.rate) requestInAppReview();
   const title = t(card.label);
+  const lazyScreen: Record<string, ReactNode> = {
+    Calendar: <LazyCalendar />,
+    Kible: <LazyKible />,
+    CanliRadyo: <LazyCanliRadyo />,
+  };
+  const screen = lazyScreen[card.screen];
   const page =
-    card.screen === "Calendar" ? (
-      <Deferred title={title}>
-        <LazyCalendar />
-      </Deferred>
-    ) : (
-      <ComingSoon title={title} />
-    );
+    screen === undefined ? <ComingSoon title={title} /> : <Deferred title={title}>{screen}</Deferred>;
   const closed = nav.push(page, { transition: "right", name: card.screen });
   if (card.screen !== "CanliRadyo") return;
   await closed;

@@ -1,5 +1,7 @@
 // What home needs of the live radio: whether it still plays once the radio screen is closed, and a
-// way to stop it. The app-wide `RadioProvider` arrives with the radio; until then nothing plays.
+// way to stop it: the app-wide `RadioProvider`, which tests may replace.
+import { radioProviderInstance } from "../provider/RadioProvider";
+
 export interface RadioPlayback {
   /** The player last reported that it plays. */
   readonly playing: boolean;
@@ -7,20 +9,14 @@ export interface RadioPlayback {
   disposeRadio(): void;
 }
 
-/** Stands in for the radio until it exists: it never plays. */
-export const silentRadio: RadioPlayback = {
-  playing: false,
-  disposeRadio() {},
-};
-
-let provider: () => RadioPlayback = () => silentRadio;
+let provider: () => RadioPlayback = radioProviderInstance;
 
 /** The app-wide radio state. */
 export function radioProvider(): RadioPlayback {
   return provider();
 }
 
-/** The radio (and tests) install the real state object here. */
+/** Tests install a stand-in here; null brings back the app-wide radio. */
 export function setRadioProvider(next: (() => RadioPlayback) | null): void {
-  provider = next ?? (() => silentRadio);
+  provider = next ?? radioProviderInstance;
 }
