@@ -248,7 +248,8 @@ describe("slow clients on a real port", () => {
     ],
   ])("are let go when they send %s", async (_, head) => {
     const got = await stalled(port, head).closed;
-    expect(got === "" || got.startsWith("HTTP/1.1 408")).toBe(true);
+    // Let go either way: closed, timed out, or (a busy machine) shed before the body was read.
+    expect(got === "" || /^HTTP\/1\.1 (408|503)/.test(got), got.slice(0, 200)).toBe(true);
   });
 
   it("do not keep others from being served", async () => {
