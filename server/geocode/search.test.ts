@@ -191,8 +191,8 @@ describe("forwardGeocode", () => {
       osm_type: "node",
       lat: "21.42664",
       lon: "39.82563",
-      display_name: "مكة, Saudi Arabia",
-      address: { city: "مكة", country: "Saudi Arabia", country_code: "sa" },
+      display_name: "مكة, المملكة العربية السعودية",
+      address: { city: "مكة", country: "المملكة العربية السعودية", country_code: "sa" },
     });
     expect(mecca!.licence).toMatch(/GeoNames/);
     expect(mecca!.boundingbox).toHaveLength(4);

@@ -34,7 +34,20 @@ export function parseSearchQuery(q: unknown): SearchQuery {
   return { ok: true, q: text };
 }
 
-export function placeAnswer(place: FoundPlace): ReverseAnswer {
+/** The country's name in the language the place is named in ("SA" in Arabic → "السعودية"). */
+function countryIn(code: string, language: ScriptLanguage | undefined): string | undefined {
+  if (language === undefined) return countryName(code);
+  try {
+    return (
+      new Intl.DisplayNames([language], { type: "region", fallback: "none" }).of(code.toUpperCase()) ??
+      countryName(code)
+    );
+  } catch {
+    return countryName(code);
+  }
+}
+
+export function placeAnswer(place: FoundPlace, language?: ScriptLanguage): ReverseAnswer {
   const name = place.localName ?? place.name;
   const address: ReverseAddress = { country_code: place.countryCode.toLowerCase() };
   if (place.population >= CITY_POPULATION) address.city = name;
@@ -42,7 +55,8 @@ export function placeAnswer(place: FoundPlace): ReverseAnswer {
   const division = divisionOf(place);
   if (division.province) address.province = division.province;
   if (division.state) address.state = division.state;
-  const country = countryName(place.countryCode);
+  // A place named in the user's script gets its country named so too; the others as reverse does.
+  const country = countryIn(place.countryCode, place.localName === undefined ? undefined : language);
   if (country) address.country = country;
   return {
     place_id: String(place.id),
@@ -63,5 +77,5 @@ export function forwardGeocode(
   limit = DEFAULT_LIMIT,
   language?: ScriptLanguage,
 ): ReverseAnswer[] {
-  return gazetteer.search(q, limit, language).map(placeAnswer);
+  return gazetteer.search(q, limit, language).map((place) => placeAnswer(place, language));
 }
