@@ -1,8 +1,9 @@
 // Location without GPS and the method of the place: a city typed by hand sets up, the method
 // preselected follows the position's country, and granting the permission in the site settings
 // is noticed without a tap. A fresh server, a fake clock, Playwright's geolocation.
-import { expect, type Page, test } from "@playwright/test";
+
 import { readFileSync } from "node:fs";
+import { expect, type Page, test } from "@playwright/test";
 import { serviceMethodId } from "../src/resources/methods";
 import { readBoxDays } from "./support/box";
 

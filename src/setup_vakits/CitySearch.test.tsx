@@ -9,6 +9,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import type { FastifyInstance } from "fastify";
+import type { Mock } from "vitest";
 import tr from "../../assets/translations/tr.json";
 import { buildApp } from "../../server/app";
 import { readSettings } from "../../server/settings";
@@ -74,7 +75,10 @@ afterAll(async () => {
 
 let location: MemoryLocation;
 let stored: { days: readonly Datum[]; place: Place }[];
-let services: SetVakitsServices & { restart: ReturnType<typeof vi.fn>; toast: ReturnType<typeof vi.fn> };
+let services: SetVakitsServices & {
+  restart: Mock<() => void>;
+  toast: Mock<(message: string) => void>;
+};
 
 const MECCA = { latitude: 21.4225, longitude: 39.8262, accuracy: 20 };
 const ISTANBUL = { latitude: 41.0082, longitude: 28.9784, accuracy: 20 };
@@ -98,8 +102,8 @@ beforeEach(async () => {
     requestNotificationPermission: async () => "granted",
     storeDownload: async (days, place) => void stored.push({ days, place }),
     renewAlarms: async () => undefined,
-    restart: vi.fn(),
-    toast: vi.fn(),
+    restart: vi.fn<() => void>(),
+    toast: vi.fn<(message: string) => void>(),
   };
 });
 
@@ -300,8 +304,20 @@ describe("permission changes and the toast's cause", () => {
   });
 
   it.each([
-    ["permission refused", () => void (location.permission = "deniedForever"), "setup_error_permission"],
-    ["no location on the device", () => void (location.serviceEnabled = false), "setup_error_services"],
+    [
+      "permission refused",
+      () => {
+        location.permission = "deniedForever";
+      },
+      "setup_error_permission",
+    ],
+    [
+      "no location on the device",
+      () => {
+        location.serviceEnabled = false;
+      },
+      "setup_error_services",
+    ],
     [
       "the download failed",
       () => {
