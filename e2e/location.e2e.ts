@@ -141,3 +141,35 @@ for (const language of ["tr", "ar"] as const) {
     await page.screenshot({ path: testInfo.outputPath(`setup-search-${language}.png`) });
   });
 }
+
+for (const { date, key } of [
+  // Twilight all night: dawn and nightfall are the calculator's estimate.
+  { date: "2026-04-10T12:00:00+02:00", key: "high_latitude_estimate" },
+  // Midnight sun: the times do not even follow one another.
+  { date: "2026-06-21T12:00:00+02:00", key: "times_out_of_order" },
+]) {
+  test(`far north, ${date.slice(0, 10)}: home says ${key}`, async ({ page, context }) => {
+    await context.grantPermissions(["geolocation", "notifications"]);
+    await context.setGeolocation({ latitude: 69.6496, longitude: 18.956 });
+    await page.clock.install({ time: new Date(date) });
+    await openSetup(page);
+    await expect(page.getByTestId("location-city")).toHaveText("Tromsø");
+    await expect(page.getByTestId("today-preview")).toBeVisible();
+    await page.getByTestId("vakits-continue").click();
+    await page.clock.runFor(600);
+    await expect(page.getByTestId("home")).toBeVisible();
+    await expect(page.getByTestId("day-note")).toHaveText(tr[key]!);
+  });
+}
+
+test("İstanbul in June has no such note", async ({ page, context }) => {
+  await context.grantPermissions(["geolocation", "notifications"]);
+  await context.setGeolocation(ISTANBUL);
+  await page.clock.install({ time: new Date("2026-06-21T12:00:00+03:00") });
+  await openSetup(page);
+  await expect(page.getByTestId("today-preview")).toBeVisible();
+  await page.getByTestId("vakits-continue").click();
+  await page.clock.runFor(600);
+  await expect(page.getByTestId("home").getByTestId(/^time-\d$/)).toHaveCount(6);
+  await expect(page.getByTestId("day-note")).toHaveCount(0);
+});
