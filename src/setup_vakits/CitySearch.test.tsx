@@ -43,7 +43,11 @@ const fetchFn: FetchFn = async (url, init) => {
     const queue = holdCalendar;
     await new Promise<void>((resolve) => queue.push(resolve));
   }
-  return fetch(`${origin}${url}`, init);
+  // Uncompressed: the server's compressed calendar answers do not decode when the server itself
+  // runs inside this jsdom realm (a test-only mix of realms; browsers decode them).
+  const headers = new Headers(init?.headers);
+  headers.set("accept-encoding", "identity");
+  return fetch(`${origin}${url}`, { ...init, headers });
 };
 
 const calendarMethods = () =>

@@ -113,6 +113,8 @@ export class _SetVakitsState extends ChangeNotifier {
   private closed = false;
   private continuing = false;
   private stopPermissionWatch: (() => void) | null = null;
+  /** The method the screen set by itself; a method other than this one was the user's doing. */
+  private presetMethod = DEFAULT_METHOD;
 
   constructor(private readonly services: SetVakitsServices) {
     super();
@@ -229,13 +231,14 @@ export class _SetVakitsState extends ChangeNotifier {
    * when that changed the method (the year must then be downloaded again).
    */
   private preselectMethod(): boolean {
-    if (this.methodChosen) return false;
+    if (this.methodChosen || this.method !== this.presetMethod) return false;
     const code = this.address?.address?.country_code?.trim().toUpperCase() ?? "";
     if (code === "") return false;
     this.methodCountry = code;
     const method = methodForCountry(code);
     if (method === this.method) return false;
     this.method = method;
+    this.presetMethod = method;
     return true;
   }
 
@@ -583,7 +586,7 @@ function CardContent({ state, cardState }: { state: _SetVakitsState; cardState: 
           title={t("location_permission")}
           body={t("location_permission_site_settings")}
           action={t("try_again")}
-          onAction={() => void state.determinePosition().catch(quiet)}
+          onAction={() => void state.openSettings("app")}
         />
       );
     case "servicesOff":
@@ -601,7 +604,7 @@ function CardContent({ state, cardState }: { state: _SetVakitsState; cardState: 
           title={t("Location services are disabled")}
           body={t("location_unavailable_web")}
           action={t("try_again")}
-          onAction={() => void state.determinePosition().catch(quiet)}
+          onAction={() => void state.openSettings("location")}
         />
       );
     case "address": {
