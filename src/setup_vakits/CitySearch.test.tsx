@@ -236,6 +236,19 @@ describe("setup with a city typed by hand", () => {
     state.close();
   });
 
+  it("emptying the field after a choice asks the device again", async () => {
+    location.permission = "granted";
+    location.position = ISTANBUL;
+    const state = await opened();
+    state.chooseCity(await firstMatch("Koln"));
+    await settled(state);
+    expect(state.address?.address?.city).toBe("Köln");
+    state.clearCity();
+    await waitFor(() => expect(state.address?.address?.city).toBe("İstanbul"), { timeout: 15_000 });
+    expect(state.chosenCity).toBeNull();
+    state.close();
+  });
+
   it("renders the field, its suggestions and the chosen place on the card", async () => {
     location.permission = "deniedForever";
     const nav = new NavigatorState(null);

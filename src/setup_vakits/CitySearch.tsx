@@ -17,11 +17,14 @@ export function CitySearch({
   geocodeConfig,
   chosen,
   onChoose,
+  onClear,
 }: {
   fetchFn?: FetchFn;
   geocodeConfig?: GeocodeOptions["config"];
   chosen: CityMatch | null;
   onChoose(match: CityMatch): void;
+  /** The field was emptied after a choice: the device position serves again. */
+  onClear(): void;
 }) {
   const { t, i18n } = useTranslation();
   const [text, setText] = useState("");
@@ -98,6 +101,7 @@ export function CitySearch({
           onChange={(event) => {
             setText(event.target.value);
             setOpen(true);
+            if (event.target.value.trim() === "" && chosen !== null) onClear();
           }}
           onFocus={() => setOpen(true)}
           onKeyDown={(event) => {

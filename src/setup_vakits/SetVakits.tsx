@@ -242,6 +242,15 @@ export class _SetVakitsState extends ChangeNotifier {
     return true;
   }
 
+  /** The typed city is given up: the device position is asked for again. */
+  clearCity(): void {
+    if (this.chosenCity === null || this.closed) return;
+    this.chosenCity = null;
+    this.position = null;
+    this.address = null;
+    void this.determinePosition().catch(quiet);
+  }
+
   /**
    * A city typed and chosen: its coordinates serve exactly as a position would, its record as
    * the reverse lookup's answer.
@@ -444,6 +453,7 @@ export function SetVakits({ services = appServices }: { services?: SetVakitsServ
             geocodeConfig={services.geocodeConfig}
             chosen={state.chosenCity}
             onChoose={(match) => state.chooseCity(match)}
+            onClear={() => state.clearCity()}
           />
           <hr
             style={{
