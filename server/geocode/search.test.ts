@@ -288,6 +288,14 @@ describe("GET /v1/search", () => {
     expect(res.json()).toEqual({ error: "Unable to geocode" });
   });
 
+  it("answers 503, as reverse does, while the key pool cannot be read", async () => {
+    const down = await build({ keys: () => Promise.reject(new Error("config down")) });
+    const res = await down.inject({ url: "/v1/search?key=pk.good&q=istanbul" });
+    expect(res.statusCode).toBe(503);
+    expect(res.json()).not.toHaveProperty("lat");
+    await down.close();
+  });
+
   it("answers 503 while the gazetteer cannot be read", async () => {
     const failing = Promise.reject(new Error("missing data"));
     failing.catch(() => {});
