@@ -43,11 +43,7 @@ const fetchFn: FetchFn = async (url, init) => {
     const queue = holdCalendar;
     await new Promise<void>((resolve) => queue.push(resolve));
   }
-  // Uncompressed: the server's compressed calendar answers do not decode when the server itself
-  // runs inside this jsdom realm (a test-only mix of realms; browsers decode them).
-  const headers = new Headers(init?.headers);
-  headers.set("accept-encoding", "identity");
-  return fetch(`${origin}${url}`, { ...init, headers });
+  return fetch(`${origin}${url}`, init);
 };
 
 const calendarMethods = () =>
