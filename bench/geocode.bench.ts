@@ -1,5 +1,6 @@
 // Reverse lookups through the kd-tree beside a linear scan of the same gazetteer, on the same
-// seeded points; also what loading the gazetteer costs.
+// seeded points; forward searches, each a pass over every place's folded names, beside the same
+// linear scan (also a pass over every place); and what loading the gazetteer costs.
 import { readGazetteer } from "../server/geocode/gazetteer";
 import { reverseGeocode } from "../server/geocode/reverse";
 import { seeded } from "../tests/support/seeded";
@@ -44,6 +45,29 @@ export default async function bench(): Promise<void> {
     "full reverse answer, kd-trees",
     (points.length / answerMs) * 1000,
     "linear scan",
+    scanRate,
+    "lookups/s",
+  );
+
+  const queries = [
+    "istanbul",
+    "ISTANBUL",
+    "Koln",
+    "mecca",
+    "مكة",
+    "Москва",
+    "new york",
+    "sa",
+    "tromso",
+    "berlin",
+  ];
+  const searchMs = medianMs(() => {
+    for (const q of queries) sink += g.search(q, 8).length;
+  }, 5);
+  report(
+    "forward search (prefix over folded names)",
+    (queries.length / searchMs) * 1000,
+    "linear nearest scan",
     scanRate,
     "lookups/s",
   );

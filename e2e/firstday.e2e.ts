@@ -118,16 +118,15 @@ test("without location permission the card asks for it; once granted, the button
   await openSetup(page);
   await expect(card(page)).toHaveAttribute("data-state", "permission");
   await expect(page.getByTestId("location-permission")).toContainText("Konum izni gerekli");
-  await expect(page.getByTestId("go-settings")).toHaveText("AYARLARA GİT");
+  // A browser cannot open its site settings for us: the button looks again.
+  await expect(page.getByTestId("go-settings")).toHaveText("Tekrar dene");
 
   await page.getByTestId("vakits-continue").click();
-  await expect(
-    page.getByText("Konumunuzun namaz vakitleri henüz indirilmedi.", { exact: false }),
-  ).toBeVisible();
+  await expect(page.getByText("Sabirel henüz konumunuzu kullanamıyor.", { exact: false })).toBeVisible();
   await expect(page.locator('[data-route="SetVakits"]')).toBeVisible();
 
+  // Granted in the site settings: the page notices by itself.
   await context.grantPermissions(["geolocation"]);
-  await page.getByTestId("go-settings").click();
   await expect(card(page)).toHaveAttribute("data-state", "address");
   await expect(page.getByTestId("today-preview")).toBeVisible();
 });

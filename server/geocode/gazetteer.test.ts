@@ -60,6 +60,7 @@ describe("parseGeoNames", () => {
       admin1Code: "34",
       population: 482713,
       timeZone: "Europe/Istanbul",
+      alternates: "",
     });
   });
 

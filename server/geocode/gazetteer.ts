@@ -8,6 +8,7 @@ import tzlookup from "@photostructure/tz-lookup";
 import { around, distance } from "geokdbush";
 import KDBush from "kdbush";
 import { DISTRICTS } from "./districts";
+import { foldName, localName, type ScriptLanguage, searchableAlternates } from "./names";
 
 /** A populated place as the gazetteer gives it out. */
 export interface Place {
@@ -35,7 +36,25 @@ export interface NearPlace extends Place {
 }
 
 /** One place as fed to the gazetteer; the admin1 name is looked up from the admin1 table. */
-export type PlaceRecord = Omit<Place, "admin1Name" | "timeZone"> & { readonly timeZone?: string };
+export type PlaceRecord = Omit<Place, "admin1Name" | "timeZone"> & {
+  readonly timeZone?: string;
+  /** GeoNames's alternate names, comma-separated as in its table. */
+  readonly alternates?: string;
+};
+
+/** A place found by name, with its name in the asked language where the data has one. */
+export interface FoundPlace extends Place {
+  readonly localName: string | undefined;
+}
+
+/** Longest folded query looked for; no place name is longer. */
+export const MAX_QUERY_LENGTH = 100;
+
+/** Smaller places keep the name GeoNames gives them (their alternates are mostly transcriptions). */
+export const LOCAL_NAME_POPULATION = 1000;
+
+/** Separates the folded names of one place in its search line. */
+const SEP = "\u0001";
 
 /** Places of at least this many people count as cities. */
 export const CITY_POPULATION = 100_000;
@@ -78,6 +97,10 @@ export class Gazetteer {
   /** Index over the cities alone, so the "inside which city" question stays cheap. */
   private readonly cityIndex: KDBush;
   private readonly cityRows: Uint32Array;
+  /** Per place: its folded names, each preceded by SEP, so a prefix is found with one includes(). */
+  private readonly searchLines: string[];
+  private readonly arabicNames = new Map<number, string>();
+  private readonly russianNames = new Map<number, string>();
 
   /**
    * @param places the places; records without finite coordinates are skipped.
@@ -98,6 +121,7 @@ export class Gazetteer {
     const countries = new StringTable();
     const admin1s = new StringTable();
     const zones = new StringTable();
+    const searchLines: string[] = [];
     zones.id(""); // 0: no zone in the data
     let cities = 0;
     for (const p of places) {
@@ -114,6 +138,18 @@ export class Gazetteer {
       admin1Ids.push(admin1s.id(`${cc}.${p.admin1Code}`));
       zoneIds.push(zones.id(p.timeZone ?? ""));
       if (population >= CITY_POPULATION) cities++;
+      const alternates = searchableAlternates(p.alternates ?? "");
+      const keys = new Set([foldName(p.name)]);
+      for (const a of alternates) keys.add(foldName(a));
+      keys.delete("");
+      searchLines.push(SEP + [...keys].join(SEP));
+      const row = ids.length - 1;
+      if (population >= LOCAL_NAME_POPULATION) {
+        const ar = localName(alternates, "ar");
+        if (ar !== undefined) this.arabicNames.set(row, ar);
+        const ru = localName(alternates, "ru");
+        if (ru !== undefined) this.russianNames.set(row, ru);
+      }
     }
     const n = ids.length;
     this.size = n;
@@ -131,6 +167,7 @@ export class Gazetteer {
     this.admin1Table = admin1s.values.map((key) => key.slice(key.indexOf(".") + 1));
     this.admin1NameTable = admin1s.values.map((key) => admin1Names.get(key));
     this.zoneTable = zones.values;
+    this.searchLines = searchLines;
 
     this.index = new KDBush(Math.max(1, n));
     for (let i = 0; i < n; i++) this.index.add(this.lons[i]!, this.lats[i]!);
@@ -180,6 +217,23 @@ export class Gazetteer {
     return around(this.cityIndex, lon, lat, Number.POSITIVE_INFINITY, maxKm).map((c) =>
       this.near(this.cityRows[c]!, lat, lon),
     );
+  }
+
+  /**
+   * Places whose name or one of its alternates begins with `query`, ignoring case and accents,
+   * the most populous first; at most `limit`. Names in `language` where the data has one.
+   */
+  search(query: string, limit = 10, language?: ScriptLanguage): FoundPlace[] {
+    const folded = foldName(query.slice(0, MAX_QUERY_LENGTH * 2)).slice(0, MAX_QUERY_LENGTH);
+    if (folded === "") return [];
+    const needle = SEP + folded;
+    const found: number[] = [];
+    for (let row = 0; row < this.size; row++) if (this.searchLines[row]!.includes(needle)) found.push(row);
+    found.sort((a, b) => this.populations[b]! - this.populations[a]! || this.ids[a]! - this.ids[b]!);
+    const names = language === "ar" ? this.arabicNames : language === "ru" ? this.russianNames : undefined;
+    return found
+      .slice(0, Math.max(0, limit))
+      .map((row) => ({ ...this.place(row), localName: names?.get(row) }));
   }
 
   /**
@@ -337,6 +391,7 @@ export function* parseGeoNames(data: Buffer): Generator<PlaceRecord, void> {
         admin1Code: short(10),
         population: decimal(14) || 0,
         timeZone: short(17),
+        alternates: utf8(3),
       };
     }
     pos = end + 1;

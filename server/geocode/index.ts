@@ -10,6 +10,7 @@ export {
   parseGeoNames,
   readGazetteer,
 } from "./gazetteer";
+export { foldName, localName, type ScriptLanguage, scriptLanguageOf } from "./names";
 export {
   cityRadiusKm,
   countryName,
@@ -20,3 +21,4 @@ export {
   reverseGeocode,
 } from "./reverse";
 export { type GeocodeOptions, geocodeRoutes } from "./routes";
+export { forwardGeocode, parseSearchQuery, placeAnswer } from "./search";

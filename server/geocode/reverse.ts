@@ -1,7 +1,7 @@
 // Turns a point into an answer of the shape the public reverse-geocoding service gives, named the
 // way it names places: inside a large city the city itself, with the nearest district as suburb;
 // elsewhere the nearest town.
-import { CITY_POPULATION, type Gazetteer, type NearPlace } from "./gazetteer";
+import { CITY_POPULATION, type Gazetteer, type NearPlace, type Place } from "./gazetteer";
 import { TURKISH_PROVINCES } from "./turkey";
 
 /** Beyond this distance from any place (open sea, empty desert) there is no answer. */
@@ -71,15 +71,6 @@ export function reverseGeocode(gazetteer: Gazetteer, lat: number, lon: number): 
   const country = countryName(nearest.countryCode);
   if (country) address.country = country;
 
-  const parts = [
-    address.suburb,
-    address.city ?? address.town,
-    address.province ?? address.state,
-    address.country,
-  ];
-  const display: string[] = [];
-  for (const part of parts) if (part && part !== display[display.length - 1]) display.push(part);
-
   return {
     place_id: String(nearest.id),
     licence: LICENCE,
@@ -87,7 +78,7 @@ export function reverseGeocode(gazetteer: Gazetteer, lat: number, lon: number): 
     osm_id: String(nearest.id),
     lat: String(nearest.lat),
     lon: String(nearest.lon),
-    display_name: display.join(", "),
+    display_name: displayName(address),
     address,
     boundingbox: boundingBox(nearest),
   };
@@ -112,7 +103,21 @@ function containingCity(
   return best;
 }
 
-function divisionOf(place: NearPlace): { province?: string; state?: string } {
+/** Suburb, city or town, province or state, country, without repeats ("Kadıköy, İstanbul, Türkiye"). */
+export function displayName(address: ReverseAddress): string {
+  const parts = [
+    address.suburb,
+    address.city ?? address.town,
+    address.province ?? address.state,
+    address.country,
+  ];
+  const display: string[] = [];
+  for (const part of parts) if (part && part !== display[display.length - 1]) display.push(part);
+  return display.join(", ");
+}
+
+/** Province and region in Türkiye, the GeoNames first-level division as state elsewhere. */
+export function divisionOf(place: Place): { province?: string; state?: string } {
   if (place.countryCode === "TR") {
     const p = TURKISH_PROVINCES.get(place.admin1Code);
     return p ? { province: p.name, state: p.region } : {};
@@ -147,7 +152,7 @@ export function countryName(code: string): string | undefined {
 }
 
 /** South, north, west, east around the place, as wide as a town or city of its size. */
-function boundingBox(place: NearPlace): [string, string, string, string] {
+export function boundingBox(place: Place): [string, string, string, string] {
   const km = Math.max(1, cityRadiusKm(place.population));
   const dLat = km / 111.32;
   const dLon = km / (111.32 * Math.max(0.01, Math.cos((place.lat * Math.PI) / 180)));

@@ -1,9 +1,12 @@
-// GET /v1/reverse?key=&lat=&lon=&format=json, answering as the public reverse-geocoding service
-// does: the place on 200, and error bodies without "lat" for a bad key (401), bad parameters
-// (400) and points with no place near them (404); 503 while the key pool cannot be read.
-import type { FastifyPluginAsync, FastifyReply } from "fastify";
+// GET /v1/reverse?key=&lat=&lon=&format=json and GET /v1/search?key=&q=&format=json, answering
+// as the public geocoding service does: the place (or list of places) on 200, and error bodies
+// without "lat" for a bad key (401), bad parameters (400) and nothing found (404); 503 while the
+// key pool cannot be read.
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { type Gazetteer, loadGazetteer } from "./gazetteer";
+import { scriptLanguageOf } from "./names";
 import { reverseGeocode } from "./reverse";
+import { DEFAULT_LIMIT, forwardGeocode, MAX_LIMIT, parseSearchQuery } from "./search";
 
 export interface GeocodeOptions {
   /** The access keys currently allowed; asked on every request, so a revoked key stops at once. */
@@ -30,20 +33,39 @@ export const geocodeRoutes: FastifyPluginAsync<GeocodeOptions> = async (app, opt
   // A preloaded gazetteer that fails must not become an unhandled rejection; requests see it.
   if (gazetteer instanceof Promise) gazetteer.catch(() => {});
 
-  app.get("/v1/reverse", async (req, reply) => {
-    const query = (req.query ?? {}) as Record<string, unknown>;
-
-    const key = query.key;
+  /** Sends the key's refusal and answers false, or answers true for a key of the pool. */
+  async function keyAccepted(req: FastifyRequest, reply: FastifyReply, key: unknown): Promise<boolean> {
     let pool: readonly string[];
     try {
       pool = await options.keys();
     } catch (err) {
       // Without the pool no key can be told good or bad: saying "Invalid key" would make the
       // client drop a key that is fine.
-      req.log.error({ err }, "reverse geocoding: key pool unavailable");
-      return reply.code(503).header("retry-after", "5").send({ error: "Service unavailable" });
+      req.log.error({ err }, "geocoding: key pool unavailable");
+      await reply.code(503).header("retry-after", "5").send({ error: "Service unavailable" });
+      return false;
     }
-    if (typeof key !== "string" || key === "" || !pool.includes(key)) return fail(reply, 401, "Invalid key");
+    if (typeof key !== "string" || key === "" || !pool.includes(key)) {
+      await fail(reply, 401, "Invalid key");
+      return false;
+    }
+    return true;
+  }
+
+  async function places(req: FastifyRequest): Promise<Gazetteer | undefined> {
+    try {
+      gazetteer ??= loadGazetteer();
+      return await gazetteer;
+    } catch (err) {
+      gazetteer = undefined;
+      req.log.error({ err }, "geocoding: gazetteer unavailable");
+      return undefined;
+    }
+  }
+
+  app.get("/v1/reverse", async (req, reply) => {
+    const query = (req.query ?? {}) as Record<string, unknown>;
+    if (!(await keyAccepted(req, reply, query.key))) return reply;
 
     const lat = degrees(query.lat, 90);
     const lon = degrees(query.lon, 180);
@@ -52,17 +74,33 @@ export const geocodeRoutes: FastifyPluginAsync<GeocodeOptions> = async (app, opt
       return fail(reply, 400, "Invalid Request");
     }
 
-    let places: Gazetteer;
-    try {
-      gazetteer ??= loadGazetteer();
-      places = await gazetteer;
-    } catch (err) {
-      gazetteer = undefined;
-      req.log.error({ err }, "reverse geocoding: gazetteer unavailable");
-      return fail(reply, 503, "Unable to geocode");
+    const g = await places(req);
+    if (!g) return fail(reply, 503, "Unable to geocode");
+    const answer = reverseGeocode(g, lat, lon);
+    return answer ? answer : fail(reply, 404, "Unable to geocode");
+  });
+
+  app.get("/v1/search", async (req, reply) => {
+    const query = (req.query ?? {}) as Record<string, unknown>;
+    if (!(await keyAccepted(req, reply, query.key))) return reply;
+
+    const q = parseSearchQuery(query.q);
+    const limit = query.limit === undefined ? DEFAULT_LIMIT : Number(query.limit);
+    const format = query.format;
+    const language = query["accept-language"] ?? req.headers["accept-language"];
+    if (
+      !q.ok ||
+      (query.limit !== undefined && (typeof query.limit !== "string" || !/^\d{1,2}$/.test(query.limit))) ||
+      !(limit >= 1 && limit <= MAX_LIMIT) ||
+      (format !== undefined && format !== "json") ||
+      (language !== undefined && typeof language !== "string")
+    ) {
+      return fail(reply, 400, "Invalid Request");
     }
 
-    const answer = reverseGeocode(places, lat, lon);
-    return answer ? answer : fail(reply, 404, "Unable to geocode");
+    const g = await places(req);
+    if (!g) return fail(reply, 503, "Unable to geocode");
+    const answers = forwardGeocode(g, q.q, limit, scriptLanguageOf(language));
+    return answers.length > 0 ? answers : fail(reply, 404, "Unable to geocode");
   });
 };

@@ -5,11 +5,13 @@ import "./home.css";
 import { useEffect, useState } from "react";
 import { onDatumsChange } from "../services/boxes";
 import { RemoteConfigService } from "../services/remoteConfig";
+import { todayRecord } from "../services/timetable";
 import { useRoute } from "../ui/Navigator";
 import { Scaffold } from "../ui/Scaffold";
 import { h, r, sw } from "../ui/sizing";
 import { AlarmStatusLine } from "./AlarmStatusLine";
 import { FeatureCardView, featureRows, QuranCard, WebCard, type WebCardConfig } from "./cards";
+import { DayNoteLine } from "./DayNoteLine";
 import { DbHelper } from "./DbHelper";
 import { FitGroup } from "./FitText";
 import { useForegroundPush } from "./foregroundPush";
@@ -44,6 +46,14 @@ export function readHomeConfig(config: RemoteConfigService = new RemoteConfigSer
 
 const gap = r(6);
 
+function storedToday(now: Date) {
+  try {
+    return todayRecord(now);
+  } catch {
+    return null;
+  }
+}
+
 export function Home({ city }: { city: string }) {
   // Coming back to the top of the stack re-renders home, and with it the panel from the clock.
   useRoute();
@@ -75,6 +85,11 @@ export function Home({ city }: { city: string }) {
         <HomeHeader city={city} now={now} />
         <div style={{ background: "var(--card)", borderRadius: r(5), marginTop: h(8) }}>
           <LastVakitWidget key={`${today}:${stored}`} />
+          <DayNoteLine
+            day={storedToday(now)}
+            color="rgba(255, 255, 255, 0.8)"
+            style={{ padding: `0 ${r(8)} ${h(6)}` }}
+          />
         </div>
         <AlarmStatusLine />
         <div data-testid="home-big-cards" style={{ display: "flex", gap, height: h(128), marginTop: gap }}>

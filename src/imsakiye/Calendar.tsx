@@ -6,6 +6,7 @@ import { useTranslation } from "react-i18next";
 import { Virtuoso } from "react-virtuoso";
 import { useThemeNotifier } from "../appShell";
 import { HijriCalendar } from "../hijri/HijriCalendar";
+import { DayNoteLine } from "../home/DayNoteLine";
 import { currentLanguage } from "../i18n";
 import type { Datum } from "../model/aladhan";
 import { prayers } from "../resources/dayselection";
@@ -163,6 +164,7 @@ const CalendarItem = memo(function CalendarItem({
             </li>
           ))}
         </ul>
+        <DayNoteLine day={day} color={GREY_600} style={{ marginTop: r(4) }} />
       </article>
     </div>
   );

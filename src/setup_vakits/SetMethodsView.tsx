@@ -1,12 +1,12 @@
-import { type CSSProperties, useRef } from "react";
+import { type CSSProperties, useLayoutEffect, useRef } from "react";
 import { useTranslation } from "react-i18next";
 import { calculationMethodsKeys } from "../resources/methods";
 import { useNavigator } from "../ui/Navigator";
 import { AppBar, Scaffold } from "../ui/Scaffold";
 import { h, r, sp, w } from "../ui/sizing";
 
-// The title bar sits on the page's own background rather than the usual bar colour.
-const plainBar = { "--appbar-bg": "var(--background)", "--appbar-fg": "var(--text)" } as CSSProperties;
+// The title bar in the primary colour, as on the setup screen that opens this one.
+const primaryBar = { "--appbar-bg": "var(--primary)" } as CSSProperties;
 
 const hairline = "1px solid color-mix(in srgb, var(--text) 14%, transparent)";
 
@@ -42,6 +42,12 @@ export function SetMethodsView({ current }: { current: number }) {
   const navigator = useNavigator();
   // The closing page stays tappable while it slides out; a second tap must not close its caller.
   const chosen = useRef(false);
+  const list = useRef<HTMLUListElement>(null);
+  // Opens with the method in use in view, not at the top of a list longer than the screen.
+  useLayoutEffect(() => {
+    const row = list.current?.querySelector<HTMLElement>('[aria-current="true"]');
+    if (row && typeof row.scrollIntoView === "function") row.scrollIntoView({ block: "center" });
+  }, []);
   const choose = (position: number) => {
     if (chosen.current) return;
     chosen.current = true;
@@ -51,10 +57,10 @@ export function SetMethodsView({ current }: { current: number }) {
   return (
     <Scaffold
       appBar={<AppBar title={t("Set Calculation Method")} back />}
-      style={plainBar}
+      style={primaryBar}
       testId="set-methods-view"
     >
-      <ul className="scroll-area" aria-label={t("Set Calculation Method")}>
+      <ul ref={list} className="scroll-area" aria-label={t("Set Calculation Method")}>
         {calculationMethodsKeys.map((key, index) => {
           const position = index + 1;
           const on = position === current;

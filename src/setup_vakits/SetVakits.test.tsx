@@ -364,7 +364,7 @@ describe("the download", () => {
     expect(state.downloadFailed).toBe(true);
     expect(state.days).toEqual([]);
     await expect(state.loadVakits()).resolves.toBe(false);
-    expect(services.toast).toHaveBeenCalledWith(tr.select_location_error);
+    expect(services.toast).toHaveBeenCalledWith(tr.download_failed);
   });
 });
 
@@ -390,7 +390,7 @@ describe("Continue", () => {
     mount();
     await cardIs("permission");
     fireEvent.click(screen.getByTestId("vakits-continue"));
-    await waitFor(() => expect(services.toast).toHaveBeenCalledWith(tr.select_location_error));
+    await waitFor(() => expect(services.toast).toHaveBeenCalledWith(tr.setup_error_permission));
     expect(services.requestNotificationPermission).toHaveBeenCalledTimes(1);
     expect(services.storeDownload).not.toHaveBeenCalled();
     expect(Boxes.getDatums().length).toBe(0);

@@ -1,6 +1,8 @@
 // Location and method setup: finds the device position, names the place, downloads the year's
 // prayer times for the position and the chosen method, previews today and, on Continue, stores the
-// year, schedules the next 30 days' notifications and starts the app again from the splash.
+// year, schedules the next 30 days' notifications and starts the app again from the splash. A user
+// without a position types a city instead; either way the method preselected is the one commonly
+// used in the place's country, until the user chooses one.
 import { AnimatePresence, motion } from "motion/react";
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
@@ -24,11 +26,13 @@ import {
 } from "../platform/location/types";
 import { RecordStoreFullError, RecordStoreUnavailableError } from "../platform/recordstore/types";
 import { requestPersistentStorage } from "../platform/storage/web";
+import { methodForCountry } from "../resources/countryMethods";
 import { findTodayRecord, prayers } from "../resources/dayselection";
 import { DEFAULT_METHOD, methodKeyOf } from "../resources/methods";
 import type { Place } from "../resources/place";
 import { getVakitsFromLocation } from "../services/aladhan";
 import { AlarmKeeper } from "../services/alarms";
+import type { CityMatch } from "../services/citySearch";
 import { filterVakit } from "../services/filterVakit";
 import { type FetchFn, handleApiError } from "../services/handleApiError";
 import { type GeocodeOptions, getAddressFromLocationIQ } from "../services/locationiq";
@@ -40,6 +44,7 @@ import { FitText } from "../ui/FitText";
 import { type NavigatorState, useNavigator } from "../ui/Navigator";
 import { AppBar, Scaffold } from "../ui/Scaffold";
 import { h, r, sp, w } from "../ui/sizing";
+import { CitySearch } from "./CitySearch";
 import { SetMethodsView } from "./SetMethodsView";
 
 /** What the screen needs from outside; tests pass twins. */
@@ -93,6 +98,12 @@ export class _SetVakitsState extends ChangeNotifier {
   saving = false;
   /** The last download failed; the card offers another try. */
   downloadFailed = false;
+  /** The user chose the method; places no longer preselect one. */
+  methodChosen = false;
+  /** The country (ISO code, upper case) whose usual method is preselected, while it is. */
+  methodCountry: string | null = null;
+  /** The city the user typed and chose; it stands until the screen closes. */
+  chosenCity: CityMatch | null = null;
 
   /** The place and method `days` were downloaded for. */
   private daysPlace: Place | null = null;
@@ -101,6 +112,9 @@ export class _SetVakitsState extends ChangeNotifier {
   private lookups = 0;
   private closed = false;
   private continuing = false;
+  private stopPermissionWatch: (() => void) | null = null;
+  /** The method the screen set by itself; a method other than this one was the user's doing. */
+  private presetMethod = DEFAULT_METHOD;
 
   constructor(private readonly services: SetVakitsServices) {
     super();
@@ -112,15 +126,23 @@ export class _SetVakitsState extends ChangeNotifier {
 
   open(): void {
     this.closed = false;
+    // Granted (or revoked) in the browser's site settings: a fresh attempt, without a reload.
+    this.stopPermissionWatch?.();
+    this.stopPermissionWatch = this.services.location.onPermissionChange(
+      () => void this.determinePosition().catch(quiet),
+    );
     void this.determinePosition().catch(quiet);
   }
 
   close(): void {
     this.closed = true;
+    this.stopPermissionWatch?.();
+    this.stopPermissionWatch = null;
   }
 
   get cardState(): LocationCardState {
     if (this.loading) return "loading";
+    if (this.chosenCity !== null) return this.address?.address ? "address" : "enabled";
     if (this.permission === "denied" || this.permission === "deniedForever") return "permission";
     if (this.serviceEnabled && this.address?.address) return "address";
     if (this.serviceEnabled) return "enabled";
@@ -132,6 +154,8 @@ export class _SetVakitsState extends ChangeNotifier {
    * error (for the log only) when location is off or not permitted; the card shows why.
    */
   async determinePosition(): Promise<void> {
+    // A city chosen by hand stands; the device is not asked again.
+    if (this.chosenCity !== null) return;
     const attempt = ++this.attempts;
     // A newer attempt (the app came back to the foreground) takes over.
     const superseded = () => this.closed || attempt !== this.attempts;
@@ -197,7 +221,50 @@ export class _SetVakitsState extends ChangeNotifier {
     }
     if (lookup !== this.lookups) return;
     this.address = address;
+    const changed = this.preselectMethod();
     this.rebuild();
+    if (changed) void this.fetchVakitsLat();
+  }
+
+  /**
+   * While the user has not chosen a method, the one commonly used in the place's country; true
+   * when that changed the method (the year must then be downloaded again).
+   */
+  private preselectMethod(): boolean {
+    if (this.methodChosen || this.method !== this.presetMethod) return false;
+    const code = this.address?.address?.country_code?.trim().toUpperCase() ?? "";
+    if (code === "") return false;
+    this.methodCountry = code;
+    const method = methodForCountry(code);
+    if (method === this.method) return false;
+    this.method = method;
+    this.presetMethod = method;
+    return true;
+  }
+
+  /** The typed city is given up: the device position is asked for again. */
+  clearCity(): void {
+    if (this.chosenCity === null || this.closed) return;
+    this.chosenCity = null;
+    this.position = null;
+    this.address = null;
+    void this.determinePosition().catch(quiet);
+  }
+
+  /**
+   * A city typed and chosen: its coordinates serve exactly as a position would, its record as
+   * the reverse lookup's answer.
+   */
+  chooseCity(match: CityMatch): void {
+    if (this.closed) return;
+    this.chosenCity = match;
+    // Any attempt or lookup still running for the device position is outdated now.
+    this.attempts++;
+    this.lookups++;
+    this.position = { latitude: match.latitude, longitude: match.longitude, accuracy: null };
+    this.address = match.place;
+    this.preselectMethod();
+    void this.fetchVakitsLat();
   }
 
   /** Downloads the year for the position and method; only the latest request's answer counts. */
@@ -238,8 +305,14 @@ export class _SetVakitsState extends ChangeNotifier {
     });
     if (typeof chosen !== "number" || this.closed) return;
     this.method = chosen;
+    this.methodChosen = true;
+    this.methodCountry = null;
     this.rebuild();
     void this.fetchVakitsLat();
+  }
+
+  get canOpenSettings(): boolean {
+    return this.services.location.canOpenSettings;
   }
 
   /** The system page where the user can change what the card complains of, then a new attempt. */
@@ -263,7 +336,7 @@ export class _SetVakitsState extends ChangeNotifier {
     }
     const place = this.daysPlace;
     if (this.days.length === 0 || place === null) {
-      this.services.toast(String(i18next.t("select_location_error")));
+      this.services.toast(String(i18next.t(this.nothingToStoreReason())));
       return false;
     }
     this.saving = true;
@@ -286,6 +359,18 @@ export class _SetVakitsState extends ChangeNotifier {
     await this.updateLocationData().catch(quiet);
     void requestPersistentStorage();
     return true;
+  }
+
+  /** The translation key saying why there is no year to store yet. */
+  nothingToStoreReason(): string {
+    if (this.loading) return "setup_error_loading";
+    if (this.downloadFailed) return "download_failed";
+    if (this.chosenCity === null) {
+      if (this.permission === "denied" || this.permission === "deniedForever")
+        return "setup_error_permission";
+      if (!this.serviceEnabled) return "setup_error_services";
+    }
+    return "select_location_error";
   }
 
   /** The Continue button: one run at a time; a saved setup starts the app again. */
@@ -339,8 +424,17 @@ function useSetVakitsState(services: SetVakitsServices): _SetVakitsState {
   return state;
 }
 
+/** The country's name in the interface language ("SA" → "Suudi Arabistan"), the code if unknown. */
+function regionName(code: string, language: string): string {
+  try {
+    return new Intl.DisplayNames([language], { type: "region" }).of(code) ?? code;
+  } catch {
+    return code;
+  }
+}
+
 export function SetVakits({ services = appServices }: { services?: SetVakitsServices }) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const navigator = useNavigator();
   const state = useSetVakitsState(services);
   const methodKey = methodKeyOf(state.method);
@@ -354,6 +448,13 @@ export function SetVakits({ services = appServices }: { services?: SetVakitsServ
       <div className="column-fill" style={{ padding: `0 ${w(20)}` }}>
         <div className="scroll-area" style={{ paddingTop: h(20) }}>
           <LocationCard state={state} />
+          <CitySearch
+            fetchFn={services.fetchFn}
+            geocodeConfig={services.geocodeConfig}
+            chosen={state.chosenCity}
+            onChoose={(match) => state.chooseCity(match)}
+            onClear={() => state.clearCity()}
+          />
           <hr
             style={{
               border: 0,
@@ -390,6 +491,11 @@ export function SetVakits({ services = appServices }: { services?: SetVakitsServ
               <span data-testid="method-name" style={{ fontSize: sp(12) }}>
                 {methodKey === null ? "" : t(methodKey)}
               </span>
+              {state.methodCountry !== null && (
+                <span data-testid="method-country" style={{ fontSize: sp(11), opacity: 0.75 }}>
+                  {t("method_for_country", { country: regionName(state.methodCountry, i18n.language) })}
+                </span>
+              )}
             </span>
             <ForwardArrow />
           </button>
@@ -475,7 +581,8 @@ function CardContent({ state, cardState }: { state: _SetVakitsState; cardState: 
         </div>
       );
     case "permission":
-      return (
+      // A browser cannot open its site settings for us: say where they are, and look again.
+      return state.canOpenSettings ? (
         <Problem
           testId="location-permission"
           title={t("location_permission")}
@@ -483,14 +590,30 @@ function CardContent({ state, cardState }: { state: _SetVakitsState; cardState: 
           action={toTurkishUpperCase(t("Go Settings"))}
           onAction={() => void state.openSettings("app")}
         />
+      ) : (
+        <Problem
+          testId="location-permission"
+          title={t("location_permission")}
+          body={t("location_permission_site_settings")}
+          action={t("try_again")}
+          onAction={() => void state.openSettings("app")}
+        />
       );
     case "servicesOff":
-      return (
+      return state.canOpenSettings ? (
         <Problem
           testId="location-services-off"
           title={t("Location services are disabled")}
           body={t("location_permission_body")}
           action={t("Go Settings")}
+          onAction={() => void state.openSettings("location")}
+        />
+      ) : (
+        <Problem
+          testId="location-services-off"
+          title={t("Location services are disabled")}
+          body={t("location_unavailable_web")}
+          action={t("try_again")}
           onAction={() => void state.openSettings("location")}
         />
       );

@@ -17,6 +17,7 @@ export class MemoryLocation implements LocationService {
   positionRequests = 0;
   appSettingsOpened = 0;
   locationSettingsOpened = 0;
+  private readonly permissionListeners = new Set<() => void>();
   private readonly watchers = new Set<{
     onPosition: (p: GeoPosition) => void;
     onError?: (e: LocationError) => void;
@@ -59,6 +60,21 @@ export class MemoryLocation implements LocationService {
 
   get watching(): number {
     return this.watchers.size;
+  }
+
+  onPermissionChange(listener: () => void): () => void {
+    this.permissionListeners.add(listener);
+    return () => this.permissionListeners.delete(listener);
+  }
+
+  /** The user changes the permission in the settings: the state changes and listeners hear of it. */
+  changePermission(permission: LocationPermission): void {
+    this.permission = permission;
+    for (const listener of [...this.permissionListeners]) listener();
+  }
+
+  get permissionListening(): number {
+    return this.permissionListeners.size;
   }
 
   async openAppSettings(): Promise<boolean> {

@@ -29,6 +29,8 @@ export class LocationError extends Error {
 }
 
 export interface LocationService {
+  /** Whether the platform can open its settings pages; the web cannot (its site settings are the user's). */
+  readonly canOpenSettings: boolean;
   isLocationServiceEnabled(): Promise<boolean>;
   /** The permission as it stands; never asks. */
   checkPermission(): Promise<LocationPermission>;
@@ -41,6 +43,12 @@ export interface LocationService {
     onPosition: (position: GeoPosition) => void,
     onError?: (error: LocationError) => void,
   ): () => void;
+  /**
+   * Calls `listener` whenever the permission changes outside the app (the user changed it in the
+   * browser's or the system's settings); returns the unsubscribe function. A platform that cannot
+   * tell never calls it.
+   */
+  onPermissionChange(listener: () => void): () => void;
   /** Opens the app's page of the system settings; false when the platform has no way to. */
   openAppSettings(): Promise<boolean>;
   /** Opens the system's location settings; false when the platform has no way to. */

@@ -162,3 +162,73 @@ describe("the browser's location", () => {
     await expect(location.openLocationSettings()).resolves.toBe(false);
   });
 });
+
+describe("the browser's permission when the Permissions API misbehaves or changes", () => {
+  const throwingAsync = { query: async () => Promise.reject(new TypeError("not supported")) };
+  const throwingSync = {
+    query: () => {
+      throw new TypeError("Illegal invocation");
+    },
+  };
+  const noState = { query: async () => null as unknown as { state: string } };
+
+  it.each([
+    ["rejects", throwingAsync],
+    ["throws at once", throwingSync],
+    ["answers nothing", noState],
+  ])(
+    "a query that %s counts as prompt: reading never fails, asking asks the browser",
+    async (_label, permissions) => {
+      const geolocation = new FakeGeolocation();
+      const location = new WebLocation({
+        geolocation: geolocation as unknown as Geolocation,
+        permissions: permissions as never,
+      });
+      expect(await location.checkPermission()).toBe("denied");
+      geolocation.outcomes.push(fix(41, 29));
+      expect(await location.requestPermission()).toBe("granted");
+      expect(geolocation.requests).toBe(1);
+      // Nothing to listen to, and stopping is harmless.
+      const stop = location.onPermissionChange(() => {
+        throw new Error("never");
+      });
+      await Promise.resolve();
+      stop();
+    },
+  );
+
+  it("tells of a change of the permission in the site settings until unsubscribed", async () => {
+    const status = Object.assign(new EventTarget(), { state: "denied" });
+    const location = new WebLocation({
+      geolocation: new FakeGeolocation() as unknown as Geolocation,
+      permissions: { query: async () => status },
+    });
+    const heard: string[] = [];
+    const stop = location.onPermissionChange(() => heard.push(status.state));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    status.state = "granted";
+    status.dispatchEvent(new Event("change"));
+    expect(heard).toEqual(["granted"]);
+    expect(await location.checkPermission()).toBe("granted");
+    stop();
+    status.state = "prompt";
+    status.dispatchEvent(new Event("change"));
+    expect(heard).toEqual(["granted"]);
+  });
+
+  it("does not listen when unsubscribed before the query answered", async () => {
+    const status = Object.assign(new EventTarget(), { state: "prompt" });
+    const location = new WebLocation({ geolocation: null, permissions: { query: async () => status } });
+    const heard: number[] = [];
+    location.onPermissionChange(() => heard.push(1))();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    status.dispatchEvent(new Event("change"));
+    expect(heard).toEqual([]);
+  });
+
+  it("cannot open settings pages: the web has the user change site settings in place", async () => {
+    const location = new WebLocation({ geolocation: null, permissions: null });
+    expect(location.canOpenSettings).toBe(false);
+    expect(await location.openAppSettings()).toBe(false);
+  });
+});

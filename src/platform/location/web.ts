@@ -2,7 +2,8 @@
 // the permission. A browser asks its question only when a position is requested, so asking is
 // done by requesting one; the position that comes with a "yes" is kept for the request that
 // follows straight after, so one attempt costs one fix. The web cannot open system settings: the
-// user changes the permission from the browser's own site settings.
+// user changes the permission from the browser's own site settings, and the Permissions API's
+// change event tells us. A Permissions API that is missing or throws counts as "prompt".
 import {
   type GeoPosition,
   LocationError,
@@ -14,8 +15,15 @@ import {
 /** How long the position that came with a "yes" serves as the current position. */
 export const GRANT_FIX_MAX_AGE_MS = 10_000;
 
+interface PermissionStatusLike {
+  state: string;
+  addEventListener?(type: "change", listener: () => void): void;
+  removeEventListener?(type: "change", listener: () => void): void;
+  onchange?: unknown;
+}
+
 interface PermissionsLike {
-  query(descriptor: { name: "geolocation" }): Promise<{ state: string }>;
+  query(descriptor: { name: "geolocation" }): Promise<PermissionStatusLike>;
 }
 
 export interface WebLocationOptions {
@@ -42,6 +50,7 @@ const toError = (e: GeolocationPositionError): LocationError =>
   new LocationError(kindOf(e), e.message || `Geolocation error ${e.code}`);
 
 export class WebLocation implements LocationService {
+  readonly canOpenSettings = false;
   private readonly geolocation: Geolocation | null;
   private readonly permissions: PermissionsLike | null;
   private readonly positionOptions: PositionOptions;
@@ -53,10 +62,16 @@ export class WebLocation implements LocationService {
   constructor(options: WebLocationOptions = {}) {
     const nav = typeof navigator === "undefined" ? undefined : navigator;
     this.geolocation = options.geolocation !== undefined ? options.geolocation : (nav?.geolocation ?? null);
-    this.permissions =
-      options.permissions !== undefined
-        ? options.permissions
-        : ((nav?.permissions as PermissionsLike | undefined) ?? null);
+    let permissions: PermissionsLike | null = null;
+    try {
+      permissions =
+        options.permissions !== undefined
+          ? options.permissions
+          : ((nav?.permissions as PermissionsLike | undefined) ?? null);
+    } catch {
+      // A browser whose permissions getter throws has none for us.
+    }
+    this.permissions = permissions;
     this.positionOptions = options.positionOptions ?? { enableHighAccuracy: false };
     this.now = options.now ?? (() => Date.now());
   }
@@ -124,6 +139,31 @@ export class WebLocation implements LocationService {
     return () => geo.clearWatch(id);
   }
 
+  onPermissionChange(listener: () => void): () => void {
+    let status: PermissionStatusLike | null = null;
+    let stopped = false;
+    const onChange = () => {
+      if (!stopped) listener();
+    };
+    void this.queryStatus().then((s) => {
+      if (stopped || s === null || typeof s.addEventListener !== "function") return;
+      status = s;
+      try {
+        s.addEventListener("change", onChange);
+      } catch {
+        status = null;
+      }
+    });
+    return () => {
+      stopped = true;
+      try {
+        status?.removeEventListener?.("change", onChange);
+      } catch {
+        // Nothing more to undo.
+      }
+    };
+  }
+
   async openAppSettings(): Promise<boolean> {
     return false;
   }
@@ -144,11 +184,22 @@ export class WebLocation implements LocationService {
     });
   }
 
-  /** The Permissions API's state, or null when the browser cannot say. */
-  private async queryState(): Promise<string | null> {
+  /** The Permissions API's status object, or null when the browser has none or it throws. */
+  private async queryStatus(): Promise<PermissionStatusLike | null> {
     if (this.permissions === null) return null;
     try {
-      return (await this.permissions.query({ name: "geolocation" })).state;
+      const status = await this.permissions.query({ name: "geolocation" });
+      return typeof status === "object" && status !== null ? status : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The Permissions API's state, or null when the browser cannot say. */
+  private async queryState(): Promise<string | null> {
+    const status = await this.queryStatus();
+    try {
+      return status === null ? null : String(status.state);
     } catch {
       return null;
     }
