@@ -6,6 +6,8 @@ export interface LocalZone {
   isoDate(ms: number): string;
   /** The instant of a local date and an "HH:mm" clock time, seconds zero. */
   instant(isoDate: string, time: string): number;
+  /** Minutes the zone's clock is ahead of UTC at an instant. */
+  offsetMinutes(ms: number): number;
 }
 
 const pad2 = (n: number): string => String(n).padStart(2, "0");
@@ -40,10 +42,22 @@ export const deviceZone: LocalZone = {
     const [hh, mm] = parseClock(time);
     return new Date(y, m - 1, d, hh, mm, 0, 0).getTime();
   },
+  offsetMinutes: (ms) => -new Date(ms).getTimezoneOffset(),
 };
 
-/** A named IANA zone; throws a RangeError for a name the runtime does not know. */
+const named = new Map<string, LocalZone>();
+
+/** A named IANA zone, made once per name; throws a RangeError for a name the runtime does not know. */
 export function ianaZone(name: string): LocalZone {
+  let zone = named.get(name);
+  if (zone === undefined) {
+    zone = makeIanaZone(name);
+    named.set(name, zone);
+  }
+  return zone;
+}
+
+function makeIanaZone(name: string): LocalZone {
   const format = new Intl.DateTimeFormat("en-US", {
     timeZone: name,
     hourCycle: "h23",
@@ -98,5 +112,6 @@ export function ianaZone(name: string): LocalZone {
       guess = asUtc - offsetAt(guess);
       return guess;
     },
+    offsetMinutes: (ms) => Math.round(offsetAt(ms) / 60_000),
   };
 }

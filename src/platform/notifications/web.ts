@@ -4,6 +4,8 @@
 // shows it, through the service worker registration with tag = id so an id replaces its
 // predecessor. Writes are queued and committed together at the end of the current task: the
 // scheduling routines await each notification, and 360 of them then cost one transaction.
+
+import { deviceZone, ianaZone } from "../../resources/localzone";
 import {
   ADHAN_SOUND_PATH,
   type AdhanSoundFile,
@@ -158,7 +160,6 @@ const toScheduled = (n: ScheduledNotification): ScheduledNotification => ({
   fireAt: n.fireAt,
 });
 
-const zoneFormats = new Map<string, Intl.DateTimeFormat>();
 const runtimeZone = (() => {
   try {
     return Intl.DateTimeFormat().resolvedOptions().timeZone;
@@ -185,36 +186,20 @@ function isoOf(
 
 /** `ms` as local ISO 8601 date and time in `zone`, with its offset ("2026-03-10T05:42:00+03:00"). */
 export function zonedIso(ms: number, zone: string): string {
-  const date = new Date(ms);
-  if (zone === "UTC" || zone === "Etc/UTC") {
-    const [y, mo, d] = [date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate()];
-    return isoOf(y, mo, d, date.getUTCHours(), date.getUTCMinutes(), date.getUTCSeconds(), 0);
-  }
   // The device's own zone is the runtime's: its local clock is the cheap way (360 at a time).
-  if (zone === runtimeZone) {
-    const [y, mo, d] = [date.getFullYear(), date.getMonth() + 1, date.getDate()];
-    const offset = -date.getTimezoneOffset();
-    return isoOf(y, mo, d, date.getHours(), date.getMinutes(), date.getSeconds(), offset);
-  }
-  let format = zoneFormats.get(zone);
-  if (format === undefined) {
-    format = new Intl.DateTimeFormat("en-US", {
-      timeZone: zone,
-      hourCycle: "h23",
-      year: "numeric",
-      month: "2-digit",
-      day: "2-digit",
-      hour: "2-digit",
-      minute: "2-digit",
-      second: "2-digit",
-    });
-    zoneFormats.set(zone, format);
-  }
-  const part: Record<string, number> = {};
-  for (const p of format.formatToParts(ms)) if (p.type !== "literal") part[p.type] = Number(p.value);
-  const asUtc = Date.UTC(part.year!, part.month! - 1, part.day!, part.hour!, part.minute!, part.second!);
-  const offset = Math.round((asUtc - Math.floor(ms / 1000) * 1000) / 60_000);
-  return isoOf(part.year!, part.month!, part.day!, part.hour!, part.minute!, part.second!, offset);
+  const rules =
+    zone === "UTC" || zone === "Etc/UTC" ? null : zone === runtimeZone ? deviceZone : ianaZone(zone);
+  const offset = rules === null ? 0 : rules.offsetMinutes(ms);
+  const wall = new Date(ms + offset * 60_000);
+  return isoOf(
+    wall.getUTCFullYear(),
+    wall.getUTCMonth() + 1,
+    wall.getUTCDate(),
+    wall.getUTCHours(),
+    wall.getUTCMinutes(),
+    wall.getUTCSeconds(),
+    offset,
+  );
 }
 
 export function isTimeZone(zone: string): boolean {
