@@ -162,6 +162,30 @@ describe("Isha after midnight", () => {
   });
 });
 
+describe("far north", () => {
+  it.each([
+    ["Tromsø in June (no night)", "2026-06-01T12:00:00Z"],
+    ["Tromsø in December (no day)", "2026-12-01T12:00:00Z"],
+    ["Oslo at midsummer", "2026-06-10T12:00:00Z"],
+  ])(
+    "%s: notifications fire one after another, a minute apart at least, each day in prayer order",
+    (_rule, at) => {
+      const place = at.includes("-06-10") ? PLACES.oslo : PLACES.tromso;
+      const prayersOnly = windowAt(place, Date.parse(at), DEFAULT_ALARM_SETTINGS);
+      expect(prayersOnly.length).toBeGreaterThan(0);
+      const faults: string[] = [];
+      for (let i = 1; i < prayersOnly.length; i++) {
+        const [a, b] = [prayersOnly[i - 1]!, prayersOnly[i]!];
+        if (Math.floor(b.fireAt / 60_000) <= Math.floor(a.fireAt / 60_000))
+          faults.push(`${a.id} and ${b.id} in one minute`);
+        const day = (e: WindowEntry) => String(e.id).slice(1, 5);
+        if (day(a) === day(b) && b.prayer <= a.prayer) faults.push(`${b.id} after ${a.id}`);
+      }
+      expect(faults).toEqual([]);
+    },
+  );
+});
+
 describe("reconciling with what is pending", () => {
   const place = PLACES.istanbul;
   const now = Date.parse("2026-04-15T06:00:00Z");

@@ -169,6 +169,7 @@ export function planWindow(
   const latest = ctx.now + ((ctx.days ?? SCHEDULE_WINDOW_DAYS) + 2) * DAY_MS;
   const seen = new Set<string>();
   const out: WindowEntry[] = [];
+  let lastAt = Number.NEGATIVE_INFINITY;
   for (const day of days) {
     let isoDate: string;
     let times: ReturnType<typeof dayPrayerTimes>;
@@ -183,6 +184,10 @@ export function planWindow(
     }
     seen.add(isoDate);
     for (const { prayer, time, at } of times) {
+      // Far north the estimates can fall out of order or into one minute: each prayer fires after
+      // the one before it, a minute later at least, or not at all.
+      if (Math.floor(at / 60_000) <= Math.floor(lastAt / 60_000)) continue;
+      lastAt = at;
       const n = prayer.number;
       const mode = settings.modes[n];
       if (mode !== "off" && at >= ctx.now) {

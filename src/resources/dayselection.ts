@@ -136,8 +136,8 @@ export interface PrayerTime {
 
 /**
  * The six prayers of the day stored for `isoDate`, in order, each on the instant it really falls
- * on. The service writes clock times only, so a time earlier than the one before it (Isha after
- * midnight in a northern summer) belongs to the next calendar date. A deviation moves the instant
+ * on. The service writes clock times only, so an evening or night time earlier than the one before
+ * it (Isha after midnight in a northern summer) belongs to the next calendar date. A deviation moves the instant
  * by its minutes, so a time pushed across midnight moves to the neighbouring date with it.
  */
 export function dayPrayerTimes(
@@ -151,8 +151,10 @@ export function dayPrayerTimes(
   for (const prayer of prayers) {
     const raw = adjustTime(timings?.[prayer.timing], 0);
     let rawAt = zone.instant(isoDate, raw);
-    if (rawAt < previous) rawAt = zone.instant(addDays(isoDate, 1), raw);
-    previous = rawAt;
+    // Only the evening and the night pass midnight; an earlier time of another prayer is a polar
+    // day's estimate out of order, left on its date for the caller to judge.
+    if (rawAt < previous && prayer.number >= 5) rawAt = zone.instant(addDays(isoDate, 1), raw);
+    previous = Math.max(previous, rawAt);
     const deviation = readDeviation(prayer.deviationKey) ?? 0;
     out.push({ prayer, time: adjustTime(raw, deviation), at: rawAt + deviation * 60_000 });
   }

@@ -21,6 +21,7 @@ export const PLACES = {
   berlin: { name: "Berlin", latitude: 52.52, longitude: 13.405, zone: "Europe/Berlin" },
   amsterdam: { name: "Amsterdam", latitude: 52.3676, longitude: 4.9041, zone: "Europe/Amsterdam" },
   oslo: { name: "Oslo", latitude: 59.9139, longitude: 10.7522, zone: "Europe/Oslo" },
+  tromso: { name: "Tromsø", latitude: 69.6492, longitude: 18.9553, zone: "Europe/Oslo" },
   newYork: { name: "New York", latitude: 40.7128, longitude: -74.006, zone: "America/New_York" },
   mecca: { name: "Mecca", latitude: 21.4225, longitude: 39.8262, zone: "Asia/Riyadh" },
   jakarta: { name: "Jakarta", latitude: -6.2088, longitude: 106.8456, zone: "Asia/Jakarta" },
