@@ -6,6 +6,7 @@ import { join } from "node:path";
 import fastifyCompress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, LogController } from "fastify";
+import { accountsPlugin } from "./auth";
 import { calendarRoutes } from "./calendar/routes";
 import { ConfigStore, configRoutes } from "./config";
 import { DatabaseHealth, type OpenDatabase, openDatabase } from "./db";
@@ -189,6 +190,14 @@ async function registerDatabaseRoutes(
   await app.register(configRoutes, { store: config });
 
   await app.register(geocodeRoutes, { keys: () => geocodeKeys(config), gazetteer });
+
+  // Accounts, their profile documents and the prayer-request board.
+  await app.register(accountsPlugin, {
+    db: database.db,
+    settings: settings.auth,
+    trustedProxy,
+    dataDir: settings.dataDir,
+  });
 }
 
 /** The reverse-geocoding key pool is the remote configuration's "locationIQKeys". */

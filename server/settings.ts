@@ -2,6 +2,7 @@
 // machine. The README lists them; keep the two in step.
 import { resolve } from "node:path";
 import { z } from "zod";
+import { type AuthSettings, readAuthSettings } from "./auth/settings";
 import { readConfigSettings } from "./config/settings";
 import { readDatabaseSettings } from "./db/settings";
 import { readMediaSettings } from "./media";
@@ -54,6 +55,8 @@ export interface Settings {
   /** Operator media (an adhan recording at sounds/ezan.mp3); unset = the shipped chime. */
   mediaDir: string | undefined;
   http: HttpLimits;
+  /** Accounts: the public address, reset mail, Google sign-in, attempt limits. */
+  auth: AuthSettings;
   /** How long to keep trying an unreachable PostgreSQL at start. */
   databaseConnectRetryMs: number;
 }
@@ -84,6 +87,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       keepAliveTimeoutMs: s.HTTP_KEEPALIVE_TIMEOUT_MS,
       maxConnections: s.HTTP_MAX_CONNECTIONS,
     },
+    auth: readAuthSettings(env, `http://${s.HOST}:${s.PORT}`),
     databaseConnectRetryMs: s.DATABASE_CONNECT_RETRY_SECONDS * 1000,
   };
 }

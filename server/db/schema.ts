@@ -57,8 +57,38 @@ export interface PushScheduleTable {
   sent_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
 }
 
+/** The authentication library's own tables; it reads and writes them, we only migrate them. */
+export interface AuthUserTable {
+  id: string;
+  name: string;
+  email: string;
+  emailVerified: boolean;
+  image: string | null;
+  createdAt: CreatedAt;
+  updatedAt: CreatedAt;
+}
+
+/** The one secret sessions are signed with (id 1), made at first start. */
+export interface AuthSecretTable {
+  id: number;
+  secret: string;
+  created_at: CreatedAt;
+}
+
+/** An account's profile document: its e-mail and name as first given, and its device's push endpoint. */
+export interface UserProfileTable {
+  uid: string;
+  email: string;
+  name: string;
+  created: CreatedAt;
+  token: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
 export interface Database {
   remote_config: RemoteConfigTable;
+  auth_user: AuthUserTable;
+  auth_secret: AuthSecretTable;
+  user_profile: UserProfileTable;
   push_vapid: PushVapidTable;
   push_subscription: PushSubscriptionTable;
   push_schedule: PushScheduleTable;

@@ -10,11 +10,13 @@ import type { Migration, MigrationProvider } from "kysely/migration";
 import * as remoteConfig from "./0001-remote-config";
 import * as push from "./0002-push";
 import * as pushProfile from "./0003-push-profile";
+import * as accounts from "./0004-accounts";
 
 export const migrations: ReadonlyArray<readonly [name: string, migration: Migration]> = [
   ["0001-remote-config", remoteConfig],
   ["0002-push", push],
   ["0003-push-profile", pushProfile],
+  ["0004-accounts", accounts],
 ];
 
 export const migrationProvider: MigrationProvider = {

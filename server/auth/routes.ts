@@ -1,0 +1,113 @@
+// Mounts the authentication service under /api/auth: each request is handed over as a fetch
+// Request, after our own rate limits (per client address, and per account for sign-in and
+// reset) and with the caller's address as read through the trusted proxies.
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import { addressKey, clientAddress, type Rate, RateLimiter, trustedProxies } from "../push/ratelimit";
+import { type Auth, CLIENT_ADDRESS_HEADER } from "./auth";
+import { refuseForeignWrite } from "./origin";
+
+export interface AuthRoutesOptions {
+  auth: Auth;
+  publicUrl: string;
+  trustedProxy: readonly string[];
+  addressAttemptsPerMinute: number;
+  accountAttemptsPerHour: number;
+  googleClientId?: string;
+  now?: () => number;
+}
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+/** Bodies of these routes are a few short fields. */
+const BODY_LIMIT = 16 * 1024;
+
+/** Routes that try a password or send mail: counted. */
+const COUNTED = new Set([
+  "/api/auth/sign-in/email",
+  "/api/auth/sign-up/email",
+  "/api/auth/sign-in/social",
+  "/api/auth/request-password-reset",
+  "/api/auth/reset-password",
+]);
+/** Of those, the ones that name an account by its e-mail. */
+const BY_ACCOUNT = new Set(["/api/auth/sign-in/email", "/api/auth/request-password-reset"]);
+
+export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, options) => {
+  const now = options.now ?? Date.now;
+  const proxies = trustedProxies(options.trustedProxy);
+  const rate = (n: number, perMs: number): Rate => ({ burst: n, count: n, perMs });
+  const byAddress = new RateLimiter(rate(options.addressAttemptsPerMinute, MINUTE));
+  const byAccount = new RateLimiter(rate(options.accountAttemptsPerHour, HOUR));
+  const addressOf = (req: FastifyRequest) =>
+    clientAddress(req.socket.remoteAddress, req.headers["x-forwarded-for"], proxies);
+
+  // The service reads the body itself: keep it as the text that came.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser("*", { parseAs: "string", bodyLimit: BODY_LIMIT }, (_req, body, done) =>
+    done(null, body),
+  );
+
+  // What the page needs to know before it draws the Google button.
+  app.get("/api/auth-config", async (_req, reply) => {
+    reply.header("cache-control", "no-store");
+    return { googleClientId: options.googleClientId ?? null };
+  });
+
+  app.route({
+    method: ["GET", "POST"],
+    url: "/api/auth/*",
+    handler: async (req, reply) => {
+      const path = req.url.split("?")[0] ?? "";
+      const foreign = refuseForeignWrite(req, reply, options.publicUrl);
+      if (foreign) return foreign;
+      const address = addressOf(req);
+      if (req.method === "POST" && COUNTED.has(path)) {
+        const wait = byAddress.take(addressKey(address), now());
+        if (wait > 0) return tooMany(reply, wait);
+        if (BY_ACCOUNT.has(path)) {
+          const email = emailOf(req.body);
+          if (email) {
+            const waitAccount = byAccount.take(email, now());
+            if (waitAccount > 0) return tooMany(reply, waitAccount);
+          }
+        }
+      }
+      const headers = new Headers();
+      for (const [name, value] of Object.entries(req.headers)) {
+        if (value === undefined || name === CLIENT_ADDRESS_HEADER) continue;
+        headers.set(name, Array.isArray(value) ? value.join(", ") : value);
+      }
+      headers.set(CLIENT_ADDRESS_HEADER, address);
+      const body = typeof req.body === "string" && req.method === "POST" ? req.body : undefined;
+      const response = await options.auth.handler(
+        new Request(new URL(req.url, options.publicUrl), { method: req.method, headers, body }),
+      );
+      reply.code(response.status);
+      reply.header("cache-control", "no-store");
+      for (const [name, value] of response.headers) {
+        if (name === "set-cookie") continue;
+        reply.header(name, value);
+      }
+      const cookies = response.headers.getSetCookie();
+      if (cookies.length > 0) reply.header("set-cookie", cookies);
+      return reply.send(response.body ? Buffer.from(await response.arrayBuffer()) : null);
+    },
+  });
+};
+
+function emailOf(body: unknown): string | undefined {
+  if (typeof body !== "string") return undefined;
+  try {
+    const parsed = JSON.parse(body) as { email?: unknown };
+    return typeof parsed.email === "string" ? parsed.email.trim().toLowerCase() : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function tooMany(reply: FastifyReply, seconds: number) {
+  return reply
+    .code(429)
+    .header("retry-after", String(seconds))
+    .send({ code: "TOO_MANY_REQUESTS", message: "Too many attempts, try again later" });
+}
