@@ -6,10 +6,11 @@ import { join } from "node:path";
 import fastifyCompress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, LogController } from "fastify";
-import { accountsPlugin } from "./auth";
+import { accountsPlugin, openAccounts } from "./auth";
 import { calendarRoutes } from "./calendar/routes";
 import { ConfigStore, configRoutes } from "./config";
 import { DatabaseHealth, type OpenDatabase, openDatabase } from "./db";
+import { documentRoutes, memoryBus, postgresBus } from "./documents";
 import { type Gazetteer, geocodeRoutes, loadGazetteer } from "./geocode";
 import { mediaRoutes } from "./media";
 import { calendarDays, pushRoutes, startPushSender } from "./push";
@@ -191,13 +192,20 @@ async function registerDatabaseRoutes(
 
   await app.register(geocodeRoutes, { keys: () => geocodeKeys(config), gazetteer });
 
-  // Accounts, their profile documents and the prayer-request board.
-  await app.register(accountsPlugin, {
+  // Accounts, their profile documents and the prayer-request board, live through the bus.
+  const auth = await openAccounts({
     db: database.db,
     settings: settings.auth,
-    trustedProxy,
     dataDir: settings.dataDir,
+    log: (message) => app.log.warn(message),
   });
+  await app.register(accountsPlugin, { auth, settings: settings.auth, trustedProxy });
+  const bus =
+    database.engine === "postgres" && settings.databaseUrl
+      ? await postgresBus(settings.databaseUrl, (message) => app.log.warn(message))
+      : memoryBus();
+  app.addHook("onClose", async () => bus.close());
+  await app.register(documentRoutes, { db: database.db, auth, bus, publicUrl: settings.auth.publicUrl });
 }
 
 /** The reverse-geocoding key pool is the remote configuration's "locationIQKeys". */

@@ -1,4 +1,5 @@
-// Accounts as one plugin: the authentication service with its mail, and its routes.
+// Accounts as one service: the authentication library with its mail, made once at start, and
+// the plugin that serves its routes.
 import { join } from "node:path";
 import type { FastifyPluginAsync } from "fastify";
 import type { JWTVerifyGetKey } from "jose";
@@ -9,19 +10,15 @@ import { type Mailer, makeMailer } from "./mail";
 import { authRoutes } from "./routes";
 import type { AuthSettings } from "./settings";
 
-export interface AccountsOptions {
+export async function openAccounts(options: {
   db: Kysely<Database>;
   settings: AuthSettings;
-  trustedProxy: readonly string[];
   dataDir: string;
+  log: (message: string) => void;
   /** Tests: where mail goes, and Google's keys. */
   mail?: Mailer;
   googleKeys?: JWTVerifyGetKey;
-  /** Called with the service once made, for the routes that need the caller (documents). */
-  onAuth?: (auth: Auth) => void | Promise<void>;
-}
-
-export const accountsPlugin: FastifyPluginAsync<AccountsOptions> = async (app, options) => {
+}): Promise<Auth> {
   const { settings } = options;
   const mail =
     options.mail ??
@@ -29,22 +26,33 @@ export const accountsPlugin: FastifyPluginAsync<AccountsOptions> = async (app, o
       smtpUrl: settings.smtpUrl,
       from: settings.mailFrom,
       outboxDir: join(options.dataDir, "outbox"),
-      log: (message) => app.log.warn(message),
+      log: options.log,
     });
-  const auth = await createAuth({
+  return createAuth({
     db: options.db,
     publicUrl: settings.publicUrl,
     mail,
     googleClientId: settings.googleClientId,
     googleKeys: options.googleKeys,
   });
+}
+
+export interface AccountsOptions {
+  auth: Auth;
+  settings: AuthSettings;
+  trustedProxy: readonly string[];
+}
+
+export const accountsPlugin: FastifyPluginAsync<AccountsOptions> = async (
+  app,
+  { auth, settings, trustedProxy },
+) => {
   await app.register(authRoutes, {
     auth,
     publicUrl: settings.publicUrl,
-    trustedProxy: options.trustedProxy,
+    trustedProxy,
     addressAttemptsPerMinute: settings.addressAttemptsPerMinute,
     accountAttemptsPerHour: settings.accountAttemptsPerHour,
     googleClientId: settings.googleClientId,
   });
-  await options.onAuth?.(auth);
 };

@@ -6,7 +6,7 @@ import type { Kysely } from "kysely";
 import type { Database } from "../db";
 import type { Auth } from "./auth";
 import type { Mail } from "./mail";
-import { accountsPlugin } from "./plugin";
+import { accountsPlugin, openAccounts } from "./plugin";
 import { type AuthSettings, readAuthSettings } from "./settings";
 
 export const ORIGIN = "http://sabirel.test";
@@ -31,32 +31,29 @@ export async function accountsApp(
   const { privateKey, publicKey } = await generateKeyPair("RS256");
   const jwk = { ...(await exportJWK(publicKey)), kid: "k1", alg: "RS256" };
   const googleKeys: JWTVerifyGetKey = createLocalJWKSet({ keys: [jwk] });
-  let made: Auth | undefined;
-  await app.register(accountsPlugin, {
+  const settings: AuthSettings = {
+    ...readAuthSettings({}, ORIGIN),
+    googleClientId: GOOGLE_CLIENT,
+    addressAttemptsPerMinute: 1000,
+    accountAttemptsPerHour: 1000,
+    ...extra.settings,
+  };
+  const auth = await openAccounts({
     db,
-    settings: {
-      ...readAuthSettings({}, ORIGIN),
-      googleClientId: GOOGLE_CLIENT,
-      addressAttemptsPerMinute: 1000,
-      accountAttemptsPerHour: 1000,
-      ...extra.settings,
-    },
-    trustedProxy: [],
+    settings,
     dataDir: "/nonexistent",
+    log: () => {},
     mail: async (mail) => {
       outbox.push(mail);
     },
     googleKeys,
-    onAuth: async (auth) => {
-      made = auth;
-      await extra.register?.(app, auth);
-    },
   });
+  await app.register(accountsPlugin, { auth, settings, trustedProxy: [] });
+  await extra.register?.(app, auth);
   await app.ready();
-  if (!made) throw new Error("no auth");
   return {
     app,
-    auth: made,
+    auth,
     outbox,
     signGoogle: (claims) =>
       new SignJWT({ iss: "https://accounts.google.com", aud: GOOGLE_CLIENT, ...claims })

@@ -84,11 +84,22 @@ export interface UserProfileTable {
   token: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
+/** A prayer request; only `joins` ever changes after it is made. */
+export interface DualarTable {
+  id: Generated<string>;
+  user_id: string;
+  user_name: string;
+  dua: string;
+  time: CreatedAt;
+  joins: ColumnType<string[], string[] | undefined, string[]>;
+}
+
 export interface Database {
   remote_config: RemoteConfigTable;
   auth_user: AuthUserTable;
   auth_secret: AuthSecretTable;
   user_profile: UserProfileTable;
+  dualar: DualarTable;
   push_vapid: PushVapidTable;
   push_subscription: PushSubscriptionTable;
   push_schedule: PushScheduleTable;

@@ -11,12 +11,14 @@ import * as remoteConfig from "./0001-remote-config";
 import * as push from "./0002-push";
 import * as pushProfile from "./0003-push-profile";
 import * as accounts from "./0004-accounts";
+import * as dualar from "./0005-dualar";
 
 export const migrations: ReadonlyArray<readonly [name: string, migration: Migration]> = [
   ["0001-remote-config", remoteConfig],
   ["0002-push", push],
   ["0003-push-profile", pushProfile],
   ["0004-accounts", accounts],
+  ["0005-dualar", dualar],
 ];
 
 export const migrationProvider: MigrationProvider = {

@@ -1,0 +1,96 @@
+import { accountsApp, Browser, ORIGIN } from "../auth/testing";
+import { describeEachEngine } from "../db/testing";
+import { memoryBus } from "./bus";
+import { documentRoutes } from "./routes";
+
+/** Reads server-sent events from a live query until `until` holds for what arrived. */
+async function listen(url: string) {
+  const controller = new AbortController();
+  const res = await fetch(url, { signal: controller.signal });
+  const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
+  const events: Array<{ event: string; data: any }> = [];
+  let buffer = "";
+  let wake = () => {};
+  void (async () => {
+    try {
+      for (;;) {
+        const { value, done } = await reader.read();
+        if (done) return;
+        buffer += value;
+        let cut = buffer.indexOf("\n\n");
+        while (cut >= 0) {
+          const block = buffer.slice(0, cut);
+          buffer = buffer.slice(cut + 2);
+          const event = /^event: (.*)$/m.exec(block)?.[1];
+          const data = /^data: (.*)$/m.exec(block)?.[1];
+          if (event && data) events.push({ event, data: JSON.parse(data) });
+          cut = buffer.indexOf("\n\n");
+        }
+        wake();
+      }
+    } catch {}
+  })();
+  return {
+    events,
+    async until(test: () => boolean) {
+      while (!test()) await new Promise<void>((resolve) => (wake = resolve));
+    },
+    close: () => controller.abort(),
+  };
+}
+
+describeEachEngine("live queries", (fresh) => {
+  it("send the snapshot, then every change of their query only", async () => {
+    const bus = memoryBus();
+    const { app } = await accountsApp(fresh.db, {
+      register: async (a, auth) => {
+        await a.register(documentRoutes, { db: fresh.db, auth, bus, publicUrl: ORIGIN });
+      },
+    });
+    const ali = new Browser(app);
+    await ali.signUp("ali@example.org", "sabir-123", "Ali");
+    const aliId = (await ali.request("GET", "/api/auth/get-session")).json().user.id;
+    const ayse = new Browser(app);
+    await ayse.signUp("ayse@example.org", "sabir-123", "Ayşe");
+    const first = (await ali.request("POST", "/api/dualar", { dua: "the first request" })).json();
+
+    const address = await app.listen({ port: 0, host: "127.0.0.1" });
+    try {
+      const boardFeed = await listen(`${address}/api/dualar/live`);
+      const ownFeed = await listen(`${address}/api/dualar/live?user=${aliId}`);
+      await boardFeed.until(() => boardFeed.events.length >= 1);
+      expect(boardFeed.events[0]).toMatchObject({
+        event: "snapshot",
+        data: { docs: [{ id: first.id }], more: false },
+      });
+
+      const hers = (await ayse.request("POST", "/api/dualar", { dua: "ayşe asks for this" })).json();
+      await ali.request("POST", `/api/dualar/${hers.id}/joins`, { op: "union", uid: aliId });
+      await ali.request("DELETE", `/api/dualar/${first.id}`);
+
+      await boardFeed.until(() => boardFeed.events.length >= 4);
+      expect(boardFeed.events.slice(1).map((e) => [e.event, e.data.doc?.joins.length ?? e.data.id])).toEqual([
+        ["upsert", 0],
+        ["upsert", 1],
+        ["remove", first.id],
+      ]);
+      await ownFeed.until(() => ownFeed.events.length >= 2);
+      // Ali's own query hears only of Ali's requests: the snapshot and the delete.
+      expect(ownFeed.events.map((e) => e.event)).toEqual(["snapshot", "remove"]);
+
+      // A reconnect is a fresh snapshot: what changed meanwhile is there.
+      boardFeed.close();
+      await ayse.request("POST", "/api/dualar", { dua: "while nobody listened" });
+      const again = await listen(`${address}/api/dualar/live`);
+      await again.until(() => again.events.length >= 1);
+      expect(again.events[0]!.data.docs.map((d: { dua: string }) => d.dua)).toEqual([
+        "while nobody listened",
+        "ayşe asks for this",
+      ]);
+      again.close();
+      ownFeed.close();
+    } finally {
+      await app.close();
+    }
+  });
+});
