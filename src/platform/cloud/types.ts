@@ -1,0 +1,83 @@
+// The cloud services of accounts and the prayer-request board, as the screens use them: an
+// authentication service and a small document store with live queries.
+
+export interface CloudUser {
+  uid: string;
+  email: string;
+  /** The account's display name. */
+  displayName: string;
+}
+
+/** A refusal of the service: its code and its own message. */
+export class CloudError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = "CloudError";
+  }
+}
+
+export interface CloudAuth {
+  currentUser(): CloudUser | null;
+  /** Called at once with the current user, then on every sign-in and sign-out. */
+  onAuthStateChanged(listener: (user: CloudUser | null) => void): () => void;
+  signInWithEmail(email: string, password: string): Promise<CloudUser>;
+  createUserWithEmail(email: string, password: string): Promise<CloudUser>;
+  sendPasswordResetEmail(email: string): Promise<void>;
+  /** Whether an operator set Google sign-in up, and the client id its button needs. */
+  googleClientId(): Promise<string | null>;
+  signInWithGoogle(idToken: string): Promise<CloudUser>;
+  updateDisplayName(name: string): Promise<void>;
+  /** Reads the signed-in account again (a display name changed elsewhere). */
+  reload(): Promise<void>;
+  signOut(): Promise<void>;
+}
+
+export interface ProfileDoc {
+  email: string;
+  name: string;
+  created: string;
+  token?: string;
+}
+
+export interface DuaDoc {
+  id: string;
+  userID: string;
+  userName: string;
+  dua: string;
+  /** The server's time of creation, ISO 8601. */
+  time: string;
+  joins: string[];
+}
+
+export interface CloudDocs {
+  getProfile(uid: string): Promise<ProfileDoc | null>;
+  /** Creates the profile with the server's time; refused when it exists. */
+  setProfile(uid: string, values: { email: string; name: string }): Promise<void>;
+  updateToken(uid: string, token: string): Promise<void>;
+  /** Adds a request with the server's time and no prayers yet. */
+  addDua(values: { userID: string; userName: string; dua: string }): Promise<DuaDoc>;
+  arrayUnionJoin(id: string, uid: string): Promise<void>;
+  arrayRemoveJoin(id: string, uid: string): Promise<void>;
+  deleteDua(id: string): Promise<void>;
+  /**
+   * The board newest first (or one author's requests): called with every snapshot; null while
+   * none has arrived.
+   */
+  watchDualar(query: { userID?: string }, listener: (docs: DuaDoc[] | null) => void): () => void;
+}
+
+export interface Cloud {
+  auth: CloudAuth;
+  docs: CloudDocs;
+  /** The device's push registration (a web-push endpoint), or null without one. */
+  pushToken(): Promise<string | null>;
+}
+
+/** Newest first; equal times by id, as the server orders them. */
+export function byTimeDescending(a: DuaDoc, b: DuaDoc): number {
+  if (a.time !== b.time) return a.time < b.time ? 1 : -1;
+  return a.id < b.id ? 1 : a.id > b.id ? -1 : 0;
+}
