@@ -10,7 +10,15 @@ import { type NavigatorState, useNavigator } from "../ui/Navigator";
 import { h, r, sp, w } from "../ui/sizing";
 import { type FitGroup, FitText } from "./FitText";
 import { type RadioPlayback, radioProvider } from "./radio";
-import { Deferred, LazyCalendar, LazyCanliRadyo, LazyKible, LazyKuran, LazyWebviewPage } from "./screens";
+import {
+  Deferred,
+  LazyCalendar,
+  LazyCanliRadyo,
+  LazyDualarPage,
+  LazyKible,
+  LazyKuran,
+  LazyWebviewPage,
+} from "./screens";
 
 type Translate = (key: string) => string;
 
@@ -66,6 +74,7 @@ export async function openFeature(nav: NavigatorState, card: FeatureCard, t: Tra
     Calendar: <LazyCalendar />,
     Kible: <LazyKible />,
     CanliRadyo: <LazyCanliRadyo />,
+    DualarPage: <LazyDualarPage />,
   };
   const screen = lazyScreen[card.screen];
   const page =

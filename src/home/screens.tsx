@@ -12,6 +12,9 @@ export const LazyWebviewPage = lazy(() =>
 );
 export const LazyKuran = lazy(() => import("../kuran/Kuran").then((m) => ({ default: m.Kuran })));
 export const LazySettings = lazy(() => import("../settings/Settings").then((m) => ({ default: m.Settings })));
+export const LazyDualarPage = lazy(() =>
+  import("../dualar/DualarPage").then((m) => ({ default: m.DualarPage })),
+);
 export const LazyKible = lazy(() => import("../kible/Kible").then((m) => ({ default: m.Kible })));
 export const LazyCanliRadyo = lazy(() =>
   import("../provider/CanliRadyo").then((m) => ({ default: m.CanliRadyo })),

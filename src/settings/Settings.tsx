@@ -2,6 +2,7 @@
 // shell, so switching dark mode restyles it at once.
 import { type ReactNode, useEffect, useId, useState } from "react";
 import { useTranslation } from "react-i18next";
+import { openAccount } from "../accounts/open";
 import { restartApp, ThemeShell, useThemeNotifier } from "../appShell";
 import { darkPrimaryColor } from "../colors";
 import { DEFAULT_FONT_SIZE, PrefKeys } from "../constants";
@@ -14,7 +15,6 @@ import { clearCache } from "../services/clearCache";
 import { getPreferences } from "../services/preferences";
 import { LanguageView } from "../setup_vakits/LanguageView";
 import { SetVakits } from "../setup_vakits/SetVakits";
-import { ComingSoon } from "../ui/ComingSoon";
 import { BellIcon } from "../ui/icons";
 import { type NavigatorState, useNavigator } from "../ui/Navigator";
 import { AppBar, Scaffold } from "../ui/Scaffold";
@@ -225,7 +225,7 @@ export function Settings({
               leading={<PersonIcon size={ICON} />}
               title={t("Profile")}
               trailing={forward}
-              onTap={() => openFromSettings(nav, <ComingSoon title={t("Profile")} />, "Profile")}
+              onTap={() => openAccount(nav)}
             />
             <Row
               id="notifications"

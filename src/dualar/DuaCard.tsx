@@ -1,0 +1,126 @@
+// One request: who asked, the text (always as text), how many prayed, and the "I prayed" pill;
+// its author also sees delete and edit.
+import { useTranslation } from "react-i18next";
+import { toast } from "sonner";
+import { cloud } from "../platform/cloud";
+import type { CloudUser, DuaDoc } from "../platform/cloud/types";
+import { useNavigator } from "../ui/Navigator";
+import { DuaIste } from "./DuaIste";
+
+export function DuaCard({ doc, user, image }: { doc: DuaDoc; user: CloudUser | null; image: string }) {
+  const { t } = useTranslation();
+  const nav = useNavigator();
+  const mine = user !== null && user.uid === doc.userID;
+  const prayed = user !== null && doc.joins.includes(user.uid);
+
+  const toggle = async () => {
+    if (!user) {
+      toast(t("Please Login"));
+      return;
+    }
+    try {
+      if (prayed) {
+        await cloud().docs.arrayRemoveJoin(doc.id, user.uid);
+        toast(t("You removed pray"));
+      } else {
+        await cloud().docs.arrayUnionJoin(doc.id, user.uid);
+        toast(t("I prayed"));
+      }
+    } catch {
+      // Not reported: no toast follows.
+    }
+  };
+
+  const remove = () =>
+    void nav.pushDialog(
+      <div className="dua-dialog" role="alertdialog" data-testid="delete-dialog">
+        <h2>Dua isteğini sil</h2>
+        <p>Dua isteğini silmek istediğine emin misin?</p>
+        <div className="dua-dialog-actions">
+          <button type="button" style={{ color: "#9e9e9e" }} onClick={() => nav.popDialog()}>
+            İptal
+          </button>
+          <button
+            type="button"
+            style={{ color: "#4caf50" }}
+            data-testid="delete-ok"
+            onClick={async () => {
+              try {
+                await cloud().docs.deleteDua(doc.id);
+                nav.popDialog(true);
+                toast("Dua isteğiniz silindi");
+              } catch {
+                // The dialog stays open.
+              }
+            }}
+          >
+            Tamam
+          </button>
+        </div>
+      </div>,
+      { name: "DeleteDua", barrierDismissible: true, barrierColor: "rgba(0, 0, 0, 0.54)" },
+    );
+
+  const edit = () =>
+    void nav.pushDialog(<DuaIste initial={doc.dua} />, {
+      name: "DuaIste",
+      barrierDismissible: true,
+      barrierColor: "rgba(0, 0, 0, 0.54)",
+    });
+
+  return (
+    <article className="dua-card" data-testid="dua-card" data-id={doc.id}>
+      <header>
+        <span className="dua-person" aria-hidden>
+          👤
+        </span>
+        <span className="dua-name">{doc.userName ?? ""}</span>
+        <span style={{ flex: 1 }} />
+        {mine && (
+          <>
+            <button
+              type="button"
+              className="dua-delete"
+              aria-label="delete"
+              data-testid="dua-delete"
+              onClick={remove}
+            >
+              🗑
+            </button>
+            <button
+              type="button"
+              className="dua-edit"
+              aria-label="edit"
+              data-testid="dua-edit"
+              onClick={edit}
+            >
+              ✎
+            </button>
+          </>
+        )}
+      </header>
+      <hr />
+      <p className="dua-text">{doc.dua}</p>
+      <div style={{ height: 15 }} />
+      <footer>
+        <span className="dua-count" data-testid="dua-count">
+          <span aria-hidden>👥</span> {doc.joins.length}
+        </span>
+        <button
+          type="button"
+          className={prayed ? "dua-pray on" : "dua-pray"}
+          data-testid="dua-pray"
+          aria-pressed={prayed}
+          onClick={() => void toggle()}
+        >
+          <span
+            className="dua-pray-image"
+            style={{ maskImage: `url(${image})`, WebkitMaskImage: `url(${image})` }}
+          />
+          <span style={{ width: 5 }} />
+          {t("I prayed")}
+        </button>
+      </footer>
+    </article>
+  );
+}

@@ -1,0 +1,50 @@
+// The edit dialog: confirming it shares the text as a new request, trimmed.
+import { useState } from "react";
+import { cloud } from "../platform/cloud";
+import { useNavigator } from "../ui/Navigator";
+import { DIALOG_MAX, validateDialog } from "./validation";
+
+export function DuaIste({ initial }: { initial: string }) {
+  const nav = useNavigator();
+  const [text, setText] = useState(initial);
+  const error = validateDialog(text);
+  const confirm = async () => {
+    const user = cloud().auth.currentUser();
+    if (error || !user) return;
+    try {
+      await cloud().docs.addDua({ userID: user.uid, userName: user.displayName, dua: text.trim() });
+      nav.popDialog(true);
+    } catch {
+      // Not reported: the dialog stays open.
+    }
+  };
+  return (
+    <div className="dua-dialog" role="dialog" data-testid="dua-iste">
+      <h2>Dua İste</h2>
+      <textarea
+        rows={4}
+        placeholder="İstek Dua"
+        value={text}
+        data-testid="dua-iste-text"
+        onChange={(e) => setText(e.target.value)}
+      />
+      <div className="dua-counter">
+        {Array.from(text).length}/{DIALOG_MAX}
+      </div>
+      {error && <small className="field-error">{error}</small>}
+      <div className="dua-dialog-actions">
+        <button type="button" style={{ color: "#9e9e9e" }} onClick={() => nav.popDialog()}>
+          İptal
+        </button>
+        <button
+          type="button"
+          style={{ color: "#4caf50" }}
+          data-testid="dua-iste-ok"
+          onClick={() => void confirm()}
+        >
+          Tamam
+        </button>
+      </div>
+    </div>
+  );
+}

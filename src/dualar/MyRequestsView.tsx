@@ -1,0 +1,117 @@
+// The second tab: the compose form (or its button) above the user's own requests.
+import { useState } from "react";
+import { useTranslation } from "react-i18next";
+import { toast } from "sonner";
+import { turkishUpper } from "../accounts/validation";
+import { cloud } from "../platform/cloud";
+import type { CloudUser } from "../platform/cloud/types";
+import { DuaCard } from "./DuaCard";
+import { requestInAppReview } from "./review";
+import { useDualar } from "./useCloud";
+import { COMPOSE_MAX, validateCompose } from "./validation";
+
+export function MyRequestsView({ user, openLogin }: { user: CloudUser | null; openLogin: () => void }) {
+  const { t } = useTranslation();
+  const [composing, setComposing] = useState(false);
+  const [text, setText] = useState("");
+  const [error, setError] = useState<string | null>(null);
+  const own = useDualar(!composing && user ? { userID: user.uid } : null);
+
+  const share = async () => {
+    try {
+      const problem = validateCompose(text);
+      setError(problem);
+      if (problem) return;
+      const current = cloud().auth.currentUser();
+      if (!current) {
+        openLogin();
+        return;
+      }
+      await cloud().docs.addDua({ userID: current.uid, userName: current.displayName, dua: text });
+      setComposing(false);
+      setText("");
+      toast(t("shared_request"));
+    } catch {
+      // Not reported: the form stays open with its text.
+    } finally {
+      requestInAppReview();
+    }
+  };
+
+  return (
+    <div className="my-requests">
+      <div className="region">
+        {!composing ? (
+          <button
+            type="button"
+            className="stadium-button"
+            style={{ background: "var(--card)" }}
+            data-testid="dua-create"
+            onClick={() => (user ? setComposing(true) : openLogin())}
+          >
+            {turkishUpper(t("Create a prayer request"))}
+          </button>
+        ) : (
+          <form
+            className="compose"
+            noValidate
+            onSubmit={(e) => {
+              e.preventDefault();
+              void share();
+            }}
+          >
+            <textarea
+              rows={5}
+              maxLength={COMPOSE_MAX}
+              placeholder={t("prayer_hint")}
+              value={text}
+              autoCapitalize="sentences"
+              data-testid="dua-compose"
+              onChange={(e) => setText(e.target.value.slice(0, COMPOSE_MAX))}
+            />
+            <div className="dua-counter">
+              {Array.from(text).length}/{COMPOSE_MAX}
+            </div>
+            {error && <small className="field-error">{t(error)}</small>}
+            <button
+              type="submit"
+              className="stadium-button"
+              style={{ background: "var(--card)" }}
+              data-testid="dua-share"
+            >
+              {turkishUpper(t("Share Prayer Request"))}
+            </button>
+            <button
+              type="button"
+              className="stadium-button outlined"
+              onClick={() => {
+                setComposing(false);
+                requestInAppReview();
+              }}
+            >
+              {turkishUpper(t("Cancel"))}
+            </button>
+          </form>
+        )}
+      </div>
+      <div className="region list">
+        {composing || !user ? null : own === null ? (
+          <div className="spinner dark" role="progressbar" aria-label="loading" />
+        ) : own.length === 0 ? (
+          <div className="dua-empty" data-testid="own-empty">
+            <span
+              className="dua-empty-image small"
+              style={{
+                maskImage: "url(assets/images/dua.png)",
+                WebkitMaskImage: "url(assets/images/dua.png)",
+              }}
+            />
+            <p>{t("You Never Asked for a Prayer")}</p>
+          </div>
+        ) : (
+          own.map((doc) => <DuaCard key={doc.id} doc={doc} user={user} image="assets/images/pray2.png" />)
+        )}
+      </div>
+    </div>
+  );
+}
