@@ -7,6 +7,7 @@ import { cloud } from "../platform/cloud";
 import { type NavigatorState, useNavigator } from "../ui/Navigator";
 import { loginAuth, loginWithGoogle, signUp } from "./flows";
 import { googleIdToken } from "./google";
+import { CheckCircleLine, CloseLine, DangerLine, LockLine, MailLine, PersonLine } from "./icons";
 import { PasswordReset } from "./PasswordReset";
 import { isValid, type LoginFields, validateLogin } from "./validation";
 import "./accounts.css";
@@ -17,8 +18,8 @@ const NO_ERRORS = { name: null, email: null, password: null, repeat: null };
 export function showErrorAlert(nav: NavigatorState, message: string): void {
   void nav.pushDialog(
     <div className="error-alert" role="alertdialog" data-testid="error-alert">
-      <span className="danger-icon" aria-hidden style={{ fontSize: 50 }}>
-        ⚠
+      <span className="danger-icon">
+        <DangerLine size={50} />
       </span>
       <div style={{ height: 5 }} />
       <p>{message}</p>
@@ -149,7 +150,7 @@ export function Login() {
           data-testid="login-close"
           onClick={() => nav.pop(false)}
         >
-          ✕
+          <CloseLine size={24} />
         </button>
         <h1 className="login-title">Sabirel</h1>
         <div
@@ -164,7 +165,7 @@ export function Login() {
         </div>
         <Field
           label="İsim"
-          icon="👤"
+          icon={<PersonLine size={20} />}
           value={fields.name}
           onChange={edit("name")}
           error={shown.name}
@@ -174,7 +175,7 @@ export function Login() {
         />
         <Field
           label="Email"
-          icon="✉"
+          icon={<MailLine size={20} />}
           value={fields.email}
           onChange={edit("email")}
           error={shown.email}
@@ -183,7 +184,7 @@ export function Login() {
         />
         <Field
           label="Sifre"
-          icon="🔒"
+          icon={<LockLine size={20} />}
           value={fields.password}
           onChange={edit("password")}
           error={shown.password}
@@ -192,7 +193,7 @@ export function Login() {
         />
         <Field
           label="Tekrar Sifre"
-          icon="🔒"
+          icon={<LockLine size={20} />}
           value={fields.repeat}
           onChange={edit("repeat")}
           error={shown.repeat}
@@ -218,13 +219,9 @@ export function Login() {
           disabled={state === "busy"}
         >
           {state === "failed" ? (
-            <span role="img" aria-label="failed">
-              ⚠
-            </span>
+            <DangerLine size={30} title="failed" />
           ) : state === "succeeded" ? (
-            <span role="img" aria-label="succeeded">
-              ✔
-            </span>
+            <CheckCircleLine size={30} title="succeeded" />
           ) : state === "busy" ? (
             <span className="spinner" role="progressbar" aria-label="busy" />
           ) : loginMode ? (

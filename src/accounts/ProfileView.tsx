@@ -5,6 +5,7 @@ import { toast } from "sonner";
 import { cloud } from "../platform/cloud";
 import { useNavigator } from "../ui/Navigator";
 import { AppBar, Scaffold } from "../ui/Scaffold";
+import { MailLine, PersonLine } from "./icons";
 import { turkishUpper } from "./validation";
 import "./accounts.css";
 
@@ -41,7 +42,7 @@ export function ProfileView({ supportMail, openPrayers }: { supportMail: string;
     <Scaffold appBar={<AppBar title={t("Profile")} back />} testId="profile">
       <div className="profile-body">
         <label className="profile-field">
-          <span aria-hidden>✉</span>
+          <MailLine size={20} />
           <input
             disabled
             value={user?.email ?? ""}
@@ -51,7 +52,7 @@ export function ProfileView({ supportMail, openPrayers }: { supportMail: string;
           />
         </label>
         <label className="profile-field">
-          <span aria-hidden>👤</span>
+          <PersonLine size={20} />
           <input
             value={name}
             placeholder={t("Name")}

@@ -2,6 +2,7 @@
 // its author also sees delete and edit.
 import { useTranslation } from "react-i18next";
 import { toast } from "sonner";
+import { DeleteLine, EditLine, GroupLine, PersonLine } from "../accounts/icons";
 import { cloud } from "../platform/cloud";
 import type { CloudUser, DuaDoc } from "../platform/cloud/types";
 import { useNavigator } from "../ui/Navigator";
@@ -71,8 +72,8 @@ export function DuaCard({ doc, user, image }: { doc: DuaDoc; user: CloudUser | n
   return (
     <article className="dua-card" data-testid="dua-card" data-id={doc.id}>
       <header>
-        <span className="dua-person" aria-hidden>
-          👤
+        <span className="dua-person">
+          <PersonLine size={20} />
         </span>
         <span className="dua-name">{doc.userName ?? ""}</span>
         <span style={{ flex: 1 }} />
@@ -85,7 +86,7 @@ export function DuaCard({ doc, user, image }: { doc: DuaDoc; user: CloudUser | n
               data-testid="dua-delete"
               onClick={remove}
             >
-              🗑
+              <DeleteLine size={20} />
             </button>
             <button
               type="button"
@@ -94,7 +95,7 @@ export function DuaCard({ doc, user, image }: { doc: DuaDoc; user: CloudUser | n
               data-testid="dua-edit"
               onClick={edit}
             >
-              ✎
+              <EditLine size={20} />
             </button>
           </>
         )}
@@ -104,7 +105,7 @@ export function DuaCard({ doc, user, image }: { doc: DuaDoc; user: CloudUser | n
       <div style={{ height: 15 }} />
       <footer>
         <span className="dua-count" data-testid="dua-count">
-          <span aria-hidden>👥</span> {doc.joins.length}
+          <GroupLine size={14} /> {doc.joins.length}
         </span>
         <button
           type="button"
