@@ -3,6 +3,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import tr from "../../assets/translations/tr.json";
 import { initScreenTest } from "../../tests/support/i18n";
 import { themeNotifier } from "../appShell";
+import { setCloud } from "../platform/cloud";
+import { memoryCloud } from "../platform/cloud/memory";
 import { MemoryLifecycle } from "../platform/lifecycle/memory";
 import { MemoryStringStorage } from "../platform/preferences/memory";
 import { TypedPreferences } from "../platform/preferences/store";
@@ -146,13 +148,25 @@ describe("the rows", () => {
 
   it.each([
     ["update-city", "SetVakits"],
-    ["profile", "Profile"],
+    ["profile", "Login"],
     ["language", "LanguageView"],
   ])("%s opens the page %s from the bottom", async (row, page) => {
+    setCloud(memoryCloud());
     const nav = await open();
     fireEvent.click(screen.getByTestId(`settings-${row}`));
     const top = nav.stack.at(-1)!;
     expect([top.kind, top.name, top.transition]).toEqual(["page", page, "bottom"]);
+  });
+
+  it("profile opens the profile page, not the login, once signed in", async () => {
+    const cloud = memoryCloud();
+    await cloud.auth.createUserWithEmail("a@example.org", "sabir-1");
+    setCloud(cloud);
+    const nav = await open();
+    fireEvent.click(screen.getByTestId("settings-profile"));
+    const top = nav.stack.at(-1)!;
+    expect([top.kind, top.name, top.transition]).toEqual(["page", "ProfileView", "bottom"]);
+    setCloud(undefined);
   });
 
   it.each([
