@@ -147,6 +147,39 @@ describeEachEngine("accounts", (fresh) => {
     expect((await new Browser(app).signIn("ali@example.org", "new-sabir-1")).statusCode).toBe(200);
   });
 
+  it("sets the new password through the page the mail's link leads to", async () => {
+    const { app, outbox } = await accountsApp(fresh.db);
+    await new Browser(app).signUp("ali@example.org", "sabir-123", "Ali");
+    await new Browser(app).request("POST", "/api/auth/request-password-reset", {
+      email: "ali@example.org",
+      redirectTo: `${ORIGIN}/reset-password`,
+    });
+    const link = new URL(/https?:\/\/\S+/.exec(outbox[0]!.text)![0]);
+    const opened = await app.inject({ url: link.pathname + link.search });
+    const landing = new URL(String(opened.headers.location), ORIGIN);
+    expect(landing.pathname).toBe("/reset-password");
+    const form = await app.inject({ url: landing.pathname + landing.search });
+    expect(form.body).toContain('name="token"');
+    const post = (fields: Record<string, string>, origin = ORIGIN) =>
+      app.inject({
+        method: "POST",
+        url: "/reset-password",
+        headers: { origin, "content-type": "application/x-www-form-urlencoded" },
+        payload: new URLSearchParams(fields).toString(),
+      });
+    const token = landing.searchParams.get("token")!;
+    expect(
+      (await post({ token, password: "new-sabir-1", repeat: "new-sabir-1" }, "https://evil.example"))
+        .statusCode,
+    ).toBe(403);
+    expect((await post({ token, password: "new-sabir-1", repeat: "other-1" })).statusCode).toBe(400);
+    expect((await post({ token: "forged", password: "new-sabir-1", repeat: "new-sabir-1" })).statusCode).toBe(
+      400,
+    );
+    expect((await post({ token, password: "new-sabir-1", repeat: "new-sabir-1" })).statusCode).toBe(200);
+    expect((await new Browser(app).signIn("ali@example.org", "new-sabir-1")).statusCode).toBe(200);
+  });
+
   it("asks for reset mail of an unknown address without telling", async () => {
     const { app, outbox } = await accountsApp(fresh.db);
     const asked = await new Browser(app).request("POST", "/api/auth/request-password-reset", {

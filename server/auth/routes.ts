@@ -53,6 +53,36 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
     return { googleClientId: options.googleClientId ?? null };
   });
 
+  // Where a reset mail's link lands: a plain form, no script, that sets the new password.
+  app.get<{ Querystring: { token?: string; error?: string } }>("/reset-password", async (req, reply) => {
+    const token = typeof req.query.token === "string" ? req.query.token : "";
+    reply.header("cache-control", "no-store").header("referrer-policy", "no-referrer");
+    return reply
+      .type("text/html; charset=utf-8")
+      .send(resetPage(token, req.query.error ? "This link is no longer valid." : ""));
+  });
+  app.post("/reset-password", { bodyLimit: BODY_LIMIT }, async (req, reply) => {
+    const foreign = refuseForeignWrite(req, reply, options.publicUrl);
+    if (foreign) return foreign;
+    const wait = byAddress.take(addressKey(addressOf(req)), now());
+    if (wait > 0) return tooMany(reply, wait);
+    const form = new URLSearchParams(typeof req.body === "string" ? req.body : "");
+    const token = form.get("token") ?? "";
+    const password = form.get("password") ?? "";
+    reply.header("cache-control", "no-store").type("text/html; charset=utf-8");
+    if (password !== (form.get("repeat") ?? "")) {
+      return reply.code(400).send(resetPage(token, "The passwords do not match."));
+    }
+    try {
+      await options.auth.api.resetPassword({ body: { newPassword: password, token } });
+    } catch (err) {
+      const message =
+        (err as { body?: { message?: string } }).body?.message ?? "The password could not be changed.";
+      return reply.code(400).send(resetPage(token, message));
+    }
+    return reply.send(page("<p>Your password has been changed. Return to Sabirel and sign in.</p>"));
+  });
+
   app.route({
     method: ["GET", "POST"],
     url: "/api/auth/*",
@@ -94,6 +124,18 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
     },
   });
 };
+
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+function page(body: string): string {
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Sabirel</title><style>body{font-family:sans-serif;max-width:26rem;margin:2rem auto;padding:0 1rem}input,button{display:block;width:100%;margin:.5rem 0;padding:.6rem;font-size:1rem;box-sizing:border-box}</style></head><body><h1>Sabirel</h1>${body}</body></html>`;
+}
+
+function resetPage(token: string, error: string): string {
+  return page(
+    `<form method="post" action="/reset-password"><input type="hidden" name="token" value="${escapeHtml(token)}"><label>New password<input type="password" name="password" minlength="6" maxlength="128" required autocomplete="new-password"></label><label>Repeat the new password<input type="password" name="repeat" minlength="6" maxlength="128" required autocomplete="new-password"></label>${error ? `<p role="alert">${escapeHtml(error)}</p>` : ""}<button type="submit">Change the password</button></form>`,
+  );
+}
 
 function emailOf(body: unknown): string | undefined {
   if (typeof body !== "string") return undefined;

@@ -65,7 +65,10 @@ export function webCloud(): Cloud {
       createUserWithEmail: async (email, password) =>
         signedIn(await call("POST", `${AUTH}/sign-up/email`, { email, password, name: "" })),
       sendPasswordResetEmail: async (email) => {
-        await call("POST", `${AUTH}/request-password-reset`, { email, redirectTo: `${location.origin}/` });
+        await call("POST", `${AUTH}/request-password-reset`, {
+          email,
+          redirectTo: `${location.origin}/reset-password`,
+        });
       },
       googleClientId: async () =>
         (await call<{ googleClientId: string | null }>("GET", "/api/auth-config").catch(() => null))
