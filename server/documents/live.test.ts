@@ -1,6 +1,7 @@
 import { accountsApp, Browser, ORIGIN } from "../auth/testing";
-import { describeEachEngine } from "../db/testing";
-import { memoryBus } from "./bus";
+import { openDatabase } from "../db/database";
+import { createPostgresDatabase, describeEachEngine, testDatabaseUrl } from "../db/testing";
+import { memoryBus, postgresBus } from "./bus";
 import { documentRoutes } from "./routes";
 
 /** Reads server-sent events from a live query until `until` holds for what arrived. */
@@ -91,6 +92,49 @@ describeEachEngine("live queries", (fresh) => {
       ownFeed.close();
     } finally {
       await app.close();
+    }
+  });
+});
+
+describe.skipIf(!testDatabaseUrl)("live queries across processes (PostgreSQL)", () => {
+  it("a change made through one server reaches the subscribers of another", async () => {
+    const created = await createPostgresDatabase("sabirel_live");
+    const servers: Array<{ close(): Promise<void> }> = [];
+    try {
+      const make = async () => {
+        const opened = await openDatabase({ databaseUrl: created.url });
+        const bus = await postgresBus(created.url, () => {});
+        const harness = await accountsApp(opened.db, {
+          register: async (a, auth) => {
+            await a.register(documentRoutes, { db: opened.db, auth, bus, publicUrl: ORIGIN });
+          },
+        });
+        servers.push({
+          close: async () => {
+            await harness.app.close();
+            await bus.close();
+            await opened.close();
+          },
+        });
+        return harness.app;
+      };
+      const one = await make();
+      const two = await make();
+      const address = await two.listen({ port: 0, host: "127.0.0.1" });
+      const feed = await listen(`${address}/api/dualar/live`);
+      await feed.until(() => feed.events.length >= 1);
+      const ali = new Browser(one);
+      await ali.signUp("ali@example.org", "sabir-123", "Ali");
+      await ali.request("POST", "/api/dualar", { dua: "shared through the other server" });
+      await feed.until(() => feed.events.length >= 2);
+      expect(feed.events[1]).toMatchObject({
+        event: "upsert",
+        data: { doc: { dua: "shared through the other server" } },
+      });
+      feed.close();
+    } finally {
+      for (const s of servers) await s.close();
+      await created.drop();
     }
   });
 });
