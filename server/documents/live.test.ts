@@ -9,7 +9,10 @@ async function listen(url: string) {
   const controller = new AbortController();
   const res = await fetch(url, { signal: controller.signal });
   const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
-  const events: Array<{ event: string; data: any }> = [];
+  const events: Array<{
+    event: string;
+    data: { docs?: Array<{ id: string; dua: string }>; doc?: { joins: string[]; dua: string }; id?: string };
+  }> = [];
   let buffer = "";
   let wake = () => {};
   void (async () => {
@@ -84,7 +87,7 @@ describeEachEngine("live queries", (fresh) => {
       await ayse.request("POST", "/api/dualar", { dua: "while nobody listened" });
       const again = await listen(`${address}/api/dualar/live`);
       await again.until(() => again.events.length >= 1);
-      expect(again.events[0]!.data.docs.map((d: { dua: string }) => d.dua)).toEqual([
+      expect(again.events[0]!.data.docs!.map((d) => d.dua)).toEqual([
         "while nobody listened",
         "ayşe asks for this",
       ]);
