@@ -9,6 +9,7 @@ import { fileURLToPath } from "node:url";
 import { deflateSync } from "node:zlib";
 import { Resvg } from "@resvg/resvg-js";
 import { writeQiblaArt } from "./qiblaArt";
+import { writeZikirArt } from "./zikirArt";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const require = createRequire(import.meta.url);
@@ -320,3 +321,4 @@ writeFileSync(join(root, "assets/images/favicon.svg"), colourIcon(512));
 console.log("assets/images/favicon.svg");
 
 for (const path of writeQiblaArt(root)) console.log(path);
+for (const path of writeZikirArt(root)) console.log(path);

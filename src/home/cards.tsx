@@ -18,6 +18,7 @@ import {
   LazyKible,
   LazyKuran,
   LazyWebviewPage,
+  LazyZikirCek,
 } from "./screens";
 
 type Translate = (key: string) => string;
@@ -75,6 +76,7 @@ export async function openFeature(nav: NavigatorState, card: FeatureCard, t: Tra
     Kible: <LazyKible />,
     CanliRadyo: <LazyCanliRadyo />,
     DualarPage: <LazyDualarPage />,
+    ZikirCek: <LazyZikirCek />,
   };
   const screen = lazyScreen[card.screen];
   const page =

@@ -19,6 +19,7 @@ export const LazyKible = lazy(() => import("../kible/Kible").then((m) => ({ defa
 export const LazyCanliRadyo = lazy(() =>
   import("../provider/CanliRadyo").then((m) => ({ default: m.CanliRadyo })),
 );
+export const LazyZikirCek = lazy(() => import("../zikir/ZikirCek").then((m) => ({ default: m.ZikirCek })));
 export const LazyNamazReminder = lazy(() =>
   import("../alarms/NamazReminder").then((m) => ({ default: m.NamazReminder })),
 );
