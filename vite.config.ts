@@ -36,6 +36,10 @@ export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
+  // The content database worker imports sqlite-wasm as an ES module.
+  worker: { format: "es" },
+  // sqlite-wasm finds its .wasm beside its own module; pre-bundling would move it away.
+  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   build: {
     outDir: "dist",
     assetsDir: "static",

@@ -1,10 +1,49 @@
-// The local content database "Bilgiler.db" (prayer guide and information pages). It arrives with a
-// later release; home already creates and starts it at its place in the opening steps.
-import { logger } from "../logger";
+// The local content database "Bilgiler.db". SQLite runs in a worker that is made, with its wasm,
+// only when the database is first opened, so none of it is in the first screen's script. Failures
+// are one console line; no screen depends on the database.
+import type { Reply, Request } from "./contentDb/worker";
+
+let worker: Worker | null = null;
+let nextId = 1;
+const waiting = new Map<number, (reply: Reply) => void>();
+
+function contentWorker(): Worker {
+  if (worker === null) {
+    worker = new Worker(new URL("./contentDb/worker.ts", import.meta.url), { type: "module" });
+    worker.onmessage = (event: MessageEvent<Reply>) => {
+      waiting.get(event.data.id)?.(event.data);
+      waiting.delete(event.data.id);
+    };
+    worker.onerror = (event) => {
+      console.log(`Content database worker failed: ${event.message}`);
+      for (const [id, done] of waiting) done({ id, ok: false, error: "worker failed" });
+      waiting.clear();
+      worker = null;
+    };
+  }
+  return worker;
+}
+
+function ask(op: Request["op"]): Promise<Reply> {
+  if (typeof Worker === "undefined") return Promise.resolve({ id: 0, ok: false, error: "no workers" });
+  const id = nextId++;
+  return new Promise((resolve) => {
+    waiting.set(id, resolve);
+    contentWorker().postMessage({ id, op } satisfies Request);
+  });
+}
 
 export class DbHelper {
-  /** Opens or creates the database; for now it only says that there is none yet. */
-  async initialize(): Promise<void> {
-    logger.d("content database Bilgiler.db: not part of this release yet");
+  /** Opens "Bilgiler.db" at version 1, creating its tables on the first run; the handle is not kept. */
+  async initDb(): Promise<boolean> {
+    const reply = await ask("open");
+    if (!reply.ok) console.log(`Content database Bilgiler.db not opened: ${reply.error}`);
+    return reply.ok;
   }
+}
+
+/** Deletes "Bilgiler.db" (clearing all data); the next home opening creates it afresh. */
+export async function deleteContentDb(): Promise<void> {
+  const reply = await ask("delete");
+  if (!reply.ok) throw new Error(reply.error);
 }

@@ -69,7 +69,7 @@ export function Home({ city }: { city: string }) {
   const [stored, setStored] = useState(0);
   useEffect(() => onDatumsChange(() => setStored((n) => n + 1)), []);
   useEffect(() => {
-    void dbHelper.initialize();
+    void dbHelper.initDb();
     // Notification permission is asked during setup, after a tap, as browsers require; the
     // message that opened the app and later opening events need nothing from home.
   }, [dbHelper]);

@@ -1,5 +1,7 @@
-// Clearing all data: the stored timetable, every preference, every pending notification and the
-// downloaded files. The caller then restarts the app, which, finding no timetable, starts setup.
+// Clearing all data: the stored timetable, every preference, every pending notification, the
+// downloaded files and the content database. The caller then restarts the app, which, finding
+// no timetable, starts setup.
+import { deleteContentDb } from "../home/DbHelper";
 import { Boxes } from "./boxes";
 import { Notifications } from "./notifications";
 import { getPreferences } from "./preferences";
@@ -43,4 +45,5 @@ export async function clearCache(): Promise<void> {
   await run("the downloaded files", () => clearDownloadedFiles());
   // The adhan file the user picked is theirs too: "all data" leaves nothing of it behind.
   await run("the chosen adhan sound", () => Notifications.clearAdhanSound());
+  await run("the content database", () => deleteContentDb());
 }
