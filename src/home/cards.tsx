@@ -12,9 +12,11 @@ import { type FitGroup, FitText } from "./FitText";
 import { type RadioPlayback, radioProvider } from "./radio";
 import {
   Deferred,
+  LazyBilgiler,
   LazyCalendar,
   LazyCanliRadyo,
   LazyDualarPage,
+  LazyEsma,
   LazyKible,
   LazyKuran,
   LazyWebviewPage,
@@ -77,6 +79,8 @@ export async function openFeature(nav: NavigatorState, card: FeatureCard, t: Tra
     CanliRadyo: <LazyCanliRadyo />,
     DualarPage: <LazyDualarPage />,
     ZikirCek: <LazyZikirCek />,
+    Esma: <LazyEsma />,
+    Bilgiler: <LazyBilgiler />,
   };
   const screen = lazyScreen[card.screen];
   const page =

@@ -20,6 +20,8 @@ export const LazyCanliRadyo = lazy(() =>
   import("../provider/CanliRadyo").then((m) => ({ default: m.CanliRadyo })),
 );
 export const LazyZikirCek = lazy(() => import("../zikir/ZikirCek").then((m) => ({ default: m.ZikirCek })));
+export const LazyEsma = lazy(() => import("../guide/Esma").then((m) => ({ default: m.Esma })));
+export const LazyBilgiler = lazy(() => import("../guide/Bilgiler").then((m) => ({ default: m.Bilgiler })));
 export const LazyNamazReminder = lazy(() =>
   import("../alarms/NamazReminder").then((m) => ({ default: m.NamazReminder })),
 );
