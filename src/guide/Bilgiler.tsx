@@ -126,8 +126,8 @@ export function Bilgiler() {
               flex: "1 1 auto",
             }}
           >
-            {rows.map((a, i) => (
-              <li key={`${i}-${a.name}`} style={{ marginBottom: r(6) }}>
+            {rows.map((a) => (
+              <li key={a.name} style={{ marginBottom: r(6) }}>
                 <button
                   type="button"
                   data-testid="bilgiler-row"

@@ -41,8 +41,8 @@ export function Esma() {
       }
     >
       <ul data-testid="esma-list" style={{ listStyle: "none", margin: 0, padding: 15, overflowY: "auto" }}>
-        {names.map((name, i) => (
-          <li key={`${i}-${name.title}`} style={{ marginBottom: r(6) }}>
+        {names.map((name) => (
+          <li key={name.title} style={{ marginBottom: r(6) }}>
             <button
               type="button"
               className="esma-card"

@@ -20,7 +20,7 @@ describe("names of God", () => {
   });
   it.each(others)("%s: no description left in English", (language) => {
     const names = parseEsma(read(esmaPath(language)));
-    names.forEach((n, i) => expect(n.description).not.toBe(en[i]?.description));
+    for (const [i, n] of names.entries()) expect(n.description).not.toBe(en[i]?.description);
   });
 });
 
@@ -33,9 +33,9 @@ describe("information articles", () => {
   });
   it.each(others)("%s: nothing left in English", (language) => {
     const articles = parseBilgiler(language, read(bilgilerPath(language)));
-    articles.forEach((a, i) => {
+    for (const [i, a] of articles.entries()) {
       expect(a.name).not.toBe(en[i]?.name);
       expect(a.desc).not.toBe(en[i]?.desc);
-    });
+    }
   });
 });

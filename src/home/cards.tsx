@@ -19,6 +19,7 @@ import {
   LazyEsma,
   LazyKible,
   LazyKuran,
+  LazyNamaz,
   LazyWebviewPage,
   LazyZikirCek,
 } from "./screens";
@@ -81,6 +82,7 @@ export async function openFeature(nav: NavigatorState, card: FeatureCard, t: Tra
     ZikirCek: <LazyZikirCek />,
     Esma: <LazyEsma />,
     Bilgiler: <LazyBilgiler />,
+    Namaz: <LazyNamaz />,
   };
   const screen = lazyScreen[card.screen];
   const page =

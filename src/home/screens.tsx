@@ -22,6 +22,7 @@ export const LazyCanliRadyo = lazy(() =>
 export const LazyZikirCek = lazy(() => import("../zikir/ZikirCek").then((m) => ({ default: m.ZikirCek })));
 export const LazyEsma = lazy(() => import("../guide/Esma").then((m) => ({ default: m.Esma })));
 export const LazyBilgiler = lazy(() => import("../guide/Bilgiler").then((m) => ({ default: m.Bilgiler })));
+export const LazyNamaz = lazy(() => import("../guide/namaz/Namaz").then((m) => ({ default: m.Namaz })));
 export const LazyNamazReminder = lazy(() =>
   import("../alarms/NamazReminder").then((m) => ({ default: m.NamazReminder })),
 );
