@@ -20,6 +20,7 @@ import {
   LazyKible,
   LazyKuran,
   LazyNamaz,
+  LazyTesbihat,
   LazyWebviewPage,
   LazyZikirCek,
 } from "./screens";
@@ -83,6 +84,7 @@ export async function openFeature(nav: NavigatorState, card: FeatureCard, t: Tra
     Esma: <LazyEsma />,
     Bilgiler: <LazyBilgiler />,
     Namaz: <LazyNamaz />,
+    Tesbihat: <LazyTesbihat />,
   };
   const screen = lazyScreen[card.screen];
   const page =

@@ -23,6 +23,9 @@ export const LazyZikirCek = lazy(() => import("../zikir/ZikirCek").then((m) => (
 export const LazyEsma = lazy(() => import("../guide/Esma").then((m) => ({ default: m.Esma })));
 export const LazyBilgiler = lazy(() => import("../guide/Bilgiler").then((m) => ({ default: m.Bilgiler })));
 export const LazyNamaz = lazy(() => import("../guide/namaz/Namaz").then((m) => ({ default: m.Namaz })));
+export const LazyTesbihat = lazy(() =>
+  import("../guide/tesbihat/Tesbihat").then((m) => ({ default: m.Tesbihat })),
+);
 export const LazyNamazReminder = lazy(() =>
   import("../alarms/NamazReminder").then((m) => ({ default: m.NamazReminder })),
 );

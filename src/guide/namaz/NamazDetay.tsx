@@ -22,6 +22,9 @@ export function NamazDetay({ title, text }: { title: string; text: string }) {
       <div style={{ overflowY: "auto", padding: 10 }}>
         <article
           data-testid="namaz-text"
+          // Turkish text: left to right even in the Arabic interface.
+          dir="ltr"
+          lang="tr"
           style={{
             background: "var(--card)",
             color: "#fff",
