@@ -41,7 +41,7 @@ async function shot(page: Page, name: string) {
 
 test("the browser lists the 114 surahs and filters them whatever the case", async ({ page }) => {
   await openKuran(page);
-  await expect(page.getByTestId("dualar-coming")).toBeVisible();
+  await expect(page.getByTestId("dua-entry")).toHaveCount(10);
   await shot(page, "kuran-prayers-tr");
   await page.getByTestId("kuran-tab-1").click();
   await expect(page.getByTestId("surah-row")).toHaveCount(114);

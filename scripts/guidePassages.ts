@@ -11,7 +11,7 @@ export const PASSAGES: readonly [surah: number, from: number, to: number][] = [
   [2, 285, 286], // Âmenerrasûlü
   [37, 180, 182], // Sübhâne rabbike
   [59, 22, 24], // Hüvallâhüllezî
-  [2, 201, 201], // Rabbenâ âtinâ
+  [2, 201, 201], // Rabbenâ âtinâ (the prayer is the verse from its fourth word on: "2:201@3")
   [14, 41, 41], // Rabbenağfirlî
 ];
 
@@ -31,6 +31,8 @@ for (const [surah, from, to] of PASSAGES) {
     out[`${surah}:${v}`] = verse.text;
   }
 }
+// The supplication "Rabbenâ âtinâ" is the words the verse quotes, after "and among them is he who says".
+out["2:201@3"] = (out["2:201"] ?? "").split(" ").slice(3).join(" ");
 mkdirSync(join(root, "assets/guide"), { recursive: true });
 writeFileSync(join(root, "assets/guide/ayetler.json"), `${JSON.stringify(out, null, 1)}\n`);
 console.log("assets/guide/ayetler.json");

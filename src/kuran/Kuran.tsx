@@ -4,6 +4,7 @@ import "./kuran.css";
 import { type CSSProperties, useMemo, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { showOkeyDialog } from "../dialogs/dialogs";
+import { DualarWidget } from "../guide/dualar/DualarWidget";
 import { matchingPages, pageLabels, type Surah } from "../model/kuran";
 import { useNotifier } from "../ui/ChangeNotifier";
 import { InfoIcon } from "../ui/icons";
@@ -64,31 +65,11 @@ export function Kuran() {
         ))}
       </div>
       <div className="kuran-tab-view" role="tabpanel">
-        {tab === 0 && <DualarComing />}
+        {tab === 0 && <DualarWidget />}
         {tab === 1 && <SurahsWidget search={search} onSearch={setSearch} />}
         {tab === 2 && <PagesTab labels={labels} />}
       </div>
     </Scaffold>
-  );
-}
-
-/** Stands where the prayer-guide list will be. */
-function DualarComing() {
-  const { t } = useTranslation();
-  return (
-    <div
-      className="kuran-row"
-      data-testid="dualar-coming"
-      style={{ padding: `${h(16)} ${w(16)}`, cursor: "default" }}
-    >
-      <span className="kuran-circle" style={{ width: r(40), height: r(40) }}>
-        <img src="assets/images/dua.png" alt="" style={{ width: r(26), height: r(26) }} />
-      </span>
-      <span className="kuran-row-text">
-        <strong style={{ fontSize: sp(15) }}>{t("coming_soon_title")}</strong>
-        <span style={{ fontSize: sp(13) }}>{t("quran_prayers_coming")}</span>
-      </span>
-    </div>
   );
 }
 

@@ -1,42 +1,12 @@
 // A recitation on a card that flips, on a tap, between its Latin-script and its Arabic-script
 // side; it always opens on the Latin side. The verses of the Arabic side come from the passages file.
-import { useEffect, useState } from "react";
-import { drawableArabic, loadQuranFont, QURAN_FONT } from "../../kuran/quranFont";
-import { fillPassages } from "../../model/content/passages";
+import { useState } from "react";
+import { QURAN_FONT } from "../../kuran/quranFont";
 import { FitText } from "../../ui/FitText";
 import { AppBar, Scaffold } from "../../ui/Scaffold";
-import { loadJsonAsset } from "../loadAsset";
+import { useArabic } from "../useArabic";
 import { useFontSize } from "../useFontSize";
 import type { TesbihatModel } from "./tesbihatlar";
-
-export const PASSAGES_PATH = "assets/guide/ayetler.json";
-
-let passages: Promise<Record<string, string>> | null = null;
-function loadPassages(): Promise<Record<string, string>> {
-  passages ??= loadJsonAsset(PASSAGES_PATH).then((json) => json as Record<string, string>);
-  passages.catch(() => {
-    passages = null;
-  });
-  return passages;
-}
-
-/** The Arabic side: the verses once they are there, a gap meanwhile or when the file is missing. */
-export function useArabic(text: string): string {
-  const [filled, setFilled] = useState(() => text.replace(/\{\{[^}]*\}\}/g, "…"));
-  useEffect(() => {
-    let live = true;
-    loadQuranFont();
-    loadPassages()
-      .then((verses) => {
-        if (live) setFilled(drawableArabic(fillPassages(text, verses)));
-      })
-      .catch((err: unknown) => console.log(`Quran passages not loaded: ${String(err)}`));
-    return () => {
-      live = false;
-    };
-  }, [text]);
-  return filled;
-}
 
 function Side({
   text,
@@ -85,7 +55,7 @@ function Side({
 export function TesbihatDetay({ record }: { record: TesbihatModel }) {
   const fontSize = useFontSize();
   const [flipped, setFlipped] = useState(false);
-  const arabic = useArabic(record.arabicText);
+  const [arabic] = useArabic(record.arabicText);
   return (
     <Scaffold
       testId="tesbihat-detay"

@@ -26,8 +26,12 @@ describe("Quranic passages", () => {
       verses: { id: number; text: string }[];
     }[];
     for (const [key, text] of Object.entries(shipped)) {
-      const [surah, verse] = key.split(":").map(Number);
-      expect(quran[surah - 1]?.verses[verse - 1]?.text, key).toBe(text);
+      const [place, word] = key.split("@");
+      const [surah, verse] = (place ?? "").split(":").map(Number);
+      const whole = quran[surah - 1]?.verses[verse - 1]?.text ?? "";
+      const expected = word === undefined ? whole : whole.split(" ").slice(Number(word)).join(" ");
+      expect(expected, key).not.toBe("");
+      expect(text, key).toBe(expected);
     }
   });
 
