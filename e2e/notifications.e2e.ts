@@ -231,8 +231,9 @@ test("when the server's push showed the adhan first, the open app plays it once 
     .poll(async () => (await pendingNotifications(app)).map((n) => `${n.id} ${n.channel} ${n.title}`))
     .toEqual([`${OGLE} ezan Öğle Ezanı`]);
 
-  // The push of the closed-app delivery lands a few seconds early, while the page's timer waits.
-  await app.clock.runFor(55_000);
+  // The push of the closed-app delivery lands early, while the page's timer waits (20 s early: the
+  // page's clock also runs on while a busy machine is slow, so a few seconds would be a race).
+  await app.clock.runFor(40_000);
   await app.evaluate(
     async ({ id }) => {
       const registration = await navigator.serviceWorker.ready;
@@ -245,7 +246,7 @@ test("when the server's push showed the adhan first, the open app plays it once 
   );
   expect(await app.evaluate(() => window.played)).toEqual([]);
 
-  await app.clock.runFor(10_000);
+  await app.clock.runFor(25_000);
   await expect
     .poll(() => app.evaluate(() => window.played.filter((p) => p === "/sounds/ezan.mp3")))
     .toEqual(["/sounds/ezan.mp3"]);
