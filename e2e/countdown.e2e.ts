@@ -17,7 +17,12 @@ test("at 12:00 the panel counts five minutes to öğle, vanishes for half a seco
 
   await page.clock.pauseAt(at("12:00:00"));
   const countdown = page.getByTestId("countdown");
-  await expect(countdown).toHaveAttribute("aria-label", "05:00");
+  // A panel drawn a moment before the pause set its next tick before 12:00 on a clock that now
+  // stands still: let the due tick run (again, should the panel have set it only after the pause).
+  await expect(async () => {
+    await page.clock.runFor(0);
+    await expect(countdown).toHaveAttribute("aria-label", "05:00", { timeout: 500 });
+  }).toPass();
   await expect(page.getByTestId("countdown-caption")).toHaveText("Vakte kalan");
   await expect(page.getByTestId("vakit-3")).toHaveAttribute("data-next", "true");
   await expect(page.getByTestId("time-3")).toHaveText("12:05");
