@@ -87,18 +87,6 @@ export function recordIsoDate(record: DatedRecord, zone: LocalZone = deviceZone)
 }
 
 /**
- * Whether `record`'s timestamp falls, in local time, on `today`'s date. The year counts too: a
- * stored year that has run out must not stand in for the next one.
- */
-export function isSameDate(
-  record: DatedRecord,
-  today: globalThis.Date,
-  zone: LocalZone = deviceZone,
-): boolean {
-  return recordIsoDate(record, zone) === zone.isoDate(today.getTime());
-}
-
-/**
  * The first record, in the order given (the box's key order), for today's date. A record that
  * cannot be read is passed over; nothing found gives null.
  */

@@ -1,7 +1,6 @@
 // The prayers as notifications: their numbers, title keys and modes, and the read-back of a mode
 // from a pending list. Pure: the window itself is planned in resources/alarmplan.
 import type { DatedRecord, Prayer } from "./dayselection";
-import { prayers } from "./dayselection";
 
 export type PrayerNumber = Prayer["number"];
 export const PRAYER_NUMBERS: readonly PrayerNumber[] = [1, 2, 3, 4, 5, 6];
@@ -32,14 +31,6 @@ const silentKeys: Record<PrayerNumber, string> = {
   5: "evening",
   6: "night",
 };
-
-export function isPrayerNumber(n: number): n is PrayerNumber {
-  return Number.isInteger(n) && n >= 1 && n <= 6;
-}
-
-export function prayerOf(n: PrayerNumber): Prayer {
-  return prayers.find((p) => p.number === n)!;
-}
 
 /** The title key of a silent notification of prayer `n`. */
 export function silentTitleKey(n: PrayerNumber): string {
