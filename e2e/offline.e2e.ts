@@ -3,6 +3,7 @@
 // cache, whichever recording the server had.
 import { readFileSync } from "node:fs";
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+import { pcmWav } from "../scripts/wav";
 import { STORED_NOW, seedReturningUser } from "./support/returning";
 
 test.use({ locale: "tr-TR", timezoneId: "Europe/Istanbul" });
@@ -100,21 +101,7 @@ test("offline, every screen home opens is there, with its way back", async ({ pa
 
 /** A mono 16-bit PCM sound of silence lasting `seconds`. */
 function silentWav(seconds: number, rate = 8000): Buffer {
-  const data = Math.round(seconds * rate) * 2;
-  const b = Buffer.alloc(44 + data);
-  b.write("RIFF", 0);
-  b.writeUInt32LE(36 + data, 4);
-  b.write("WAVEfmt ", 8);
-  b.writeUInt32LE(16, 16);
-  b.writeUInt16LE(1, 20);
-  b.writeUInt16LE(1, 22);
-  b.writeUInt32LE(rate, 24);
-  b.writeUInt32LE(rate * 2, 28);
-  b.writeUInt16LE(2, 32);
-  b.writeUInt16LE(16, 34);
-  b.write("data", 36);
-  b.writeUInt32LE(data, 40);
-  return b;
+  return pcmWav(new Int16Array(Math.round(seconds * rate)), rate);
 }
 
 /** A PCM file's length in seconds, from its header. */

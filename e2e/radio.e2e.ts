@@ -2,29 +2,17 @@
 // following the player's events, the close dialog on the screen and on home, an unreachable stream
 // and an install without a station.
 import { expect, type Page, test } from "@playwright/test";
+import { pcmWav } from "../scripts/wav";
 import { openHomeAt } from "./support/home";
 
 test.use({ locale: "tr-TR", timezoneId: "Europe/Istanbul" });
 
 /** A 30-second tone as a WAV file: long enough to stand in for a live stream. */
 function toneWav(seconds = 30, rate = 8000): Buffer {
-  const samples = seconds * rate;
-  const wav = Buffer.alloc(44 + samples * 2);
-  wav.write("RIFF", 0);
-  wav.writeUInt32LE(36 + samples * 2, 4);
-  wav.write("WAVEfmt ", 8);
-  wav.writeUInt32LE(16, 16);
-  wav.writeUInt16LE(1, 20);
-  wav.writeUInt16LE(1, 22);
-  wav.writeUInt32LE(rate, 24);
-  wav.writeUInt32LE(rate * 2, 28);
-  wav.writeUInt16LE(2, 32);
-  wav.writeUInt16LE(16, 34);
-  wav.write("data", 36);
-  wav.writeUInt32LE(samples * 2, 40);
-  for (let i = 0; i < samples; i++)
-    wav.writeInt16LE(Math.round(3000 * Math.sin((2 * Math.PI * 440 * i) / rate)), 44 + i * 2);
-  return wav;
+  const samples = Int16Array.from({ length: seconds * rate }, (_, i) =>
+    Math.round(3000 * Math.sin((2 * Math.PI * 440 * i) / rate)),
+  );
+  return pcmWav(samples, rate);
 }
 
 const STREAM_PATH = "/__radio/live.wav";
