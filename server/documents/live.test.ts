@@ -1,12 +1,22 @@
+import type { KyselyPlugin, RootOperationNode } from "kysely";
 import { accountsApp, Browser, ORIGIN } from "../auth/testing";
 import { openDatabase } from "../db/database";
 import { createPostgresDatabase, describeEachEngine, testDatabaseUrl } from "../db/testing";
 import { memoryBus, postgresBus } from "./bus";
 import { documentRoutes } from "./routes";
 
+const openFeeds = new Set<AbortController>();
+
+/** Ends every feed a test opened: a server closes only when its streams have. */
+function closeFeeds() {
+  for (const controller of openFeeds) controller.abort();
+  openFeeds.clear();
+}
+
 /** Reads server-sent events from a live query until `until` holds for what arrived. */
 async function listen(url: string) {
   const controller = new AbortController();
+  openFeeds.add(controller);
   const res = await fetch(url, { signal: controller.signal });
   const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
   const events: Array<{
@@ -15,11 +25,12 @@ async function listen(url: string) {
   }> = [];
   let buffer = "";
   let wake = () => {};
+  let ended = false;
   void (async () => {
     try {
       for (;;) {
         const { value, done } = await reader.read();
-        if (done) return;
+        if (done) break;
         buffer += value;
         let cut = buffer.indexOf("\n\n");
         while (cut >= 0) {
@@ -33,13 +44,58 @@ async function listen(url: string) {
         wake();
       }
     } catch {}
+    ended = true;
+    wake();
   })();
   return {
     events,
     async until(test: () => boolean) {
-      while (!test()) await new Promise<void>((resolve) => (wake = resolve));
+      while (!test()) {
+        // A feed that ended says so at once, with what it brought, rather than by a time-out.
+        if (ended) throw new Error(`the feed ended (${res.status}) after ${JSON.stringify(events)}`);
+        await new Promise<void>((resolve) => (wake = resolve));
+      }
     },
     close: () => controller.abort(),
+  };
+}
+
+/** Lets a test fail or hold the next read of a single request, as a busy database would. */
+function singleReads() {
+  let next: { fail: boolean; gate?: Promise<void> } | undefined;
+  const held = new WeakSet<object>();
+  const isSingleRead = (node: RootOperationNode) =>
+    node.kind === "SelectQueryNode" &&
+    node.where !== undefined &&
+    JSON.stringify(node.from).includes('"dualar"') &&
+    JSON.stringify(node.where).includes('"id"');
+  const plugin: KyselyPlugin = {
+    transformQuery({ node, queryId }) {
+      if (next && isSingleRead(node)) {
+        const armed = next;
+        next = undefined;
+        if (armed.fail) throw new Error("the database is busy");
+        held.add(queryId);
+        gates.set(queryId, armed.gate!);
+      }
+      return node;
+    },
+    async transformResult({ result, queryId }) {
+      if (held.has(queryId)) await gates.get(queryId);
+      return result;
+    },
+  };
+  const gates = new WeakMap<object, Promise<void>>();
+  return {
+    plugin,
+    failNext: () => {
+      next = { fail: true };
+    },
+    holdNext: () => {
+      let release = () => {};
+      next = { fail: false, gate: new Promise<void>((r) => (release = r)) };
+      return () => release();
+    },
   };
 }
 
@@ -94,6 +150,61 @@ describeEachEngine("live queries", (fresh) => {
       again.close();
       ownFeed.close();
     } finally {
+      closeFeeds();
+      await app.close();
+    }
+  });
+});
+
+describeEachEngine("live queries on a busy database", (fresh) => {
+  async function board() {
+    const reads = singleReads();
+    const db = fresh.db.withPlugin(reads.plugin);
+    const { app } = await accountsApp(fresh.db, {
+      register: async (a, auth) => {
+        await a.register(documentRoutes, { db, auth, bus: memoryBus(), publicUrl: ORIGIN });
+      },
+    });
+    const ali = new Browser(app);
+    await ali.signUp("ali@example.org", "sabir-123", "Ali");
+    const aliId = (await ali.request("GET", "/api/auth/get-session")).json().user.id;
+    const address = await app.listen({ port: 0, host: "127.0.0.1" });
+    const feed = await listen(`${address}/api/dualar/live`);
+    await feed.until(() => feed.events.length >= 1);
+    return { app, ali, aliId, feed, reads };
+  }
+
+  it("answer a change they could not read with a fresh snapshot, so nothing is lost", async () => {
+    const { app, ali, feed, reads } = await board();
+    try {
+      reads.failNext();
+      await ali.request("POST", "/api/dualar", { dua: "read when the database was busy" });
+      await feed.until(() => feed.events.length >= 2);
+      expect(feed.events[1]).toMatchObject({
+        event: "snapshot",
+        data: { docs: [{ dua: "read when the database was busy" }] },
+      });
+      feed.close();
+    } finally {
+      closeFeeds();
+      await app.close();
+    }
+  });
+
+  it("tell changes in the order they were made, though an older read is slower", async () => {
+    const { app, ali, aliId, feed, reads } = await board();
+    try {
+      const release = reads.holdNext();
+      const doc = (await ali.request("POST", "/api/dualar", { dua: "joined at once" })).json();
+      await ali.request("POST", `/api/dualar/${doc.id}/joins`, { op: "union", uid: aliId });
+      console.log("JOINED"); await new Promise((r) => setTimeout(r, 200));
+      release();
+      console.log("RELEASED"); setTimeout(() => console.log("EV", JSON.stringify(feed.events)), 3000); await feed.until(() => feed.events.length >= 3);
+      // The last word is the newest: one join, not the stale none of the held read.
+      expect(feed.events.slice(1).map((e) => e.data.doc?.joins.length)).toEqual([0, 1]);
+      feed.close();
+    } finally {
+      closeFeeds();
       await app.close();
     }
   });
@@ -136,6 +247,7 @@ describe.skipIf(!testDatabaseUrl)("live queries across processes (PostgreSQL)", 
       });
       feed.close();
     } finally {
+      closeFeeds();
       for (const s of servers) await s.close();
       await created.drop();
     }

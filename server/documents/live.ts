@@ -19,17 +19,24 @@ export class ChangeFeed {
   private readonly listeners = new Set<(event: string) => void>();
   private readonly snapshotters = new Set<() => void>();
   private readonly stops: Array<() => void>;
+  // Changes are read and sent one after another: a slow read of an older change must not
+  // overtake a newer one and leave subscribers with stale text.
+  private queue: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly db: Kysely<Database>,
     bus: ChangeBus,
   ) {
     this.stops = [
-      bus.subscribe((change) => void this.deliver(change)),
-      bus.onGap(() => {
-        for (const again of this.snapshotters) again();
+      bus.subscribe((change) => {
+        this.queue = this.queue.then(() => this.deliver(change));
       }),
+      bus.onGap(() => this.resnapshot()),
     ];
+  }
+
+  private resnapshot(): void {
+    for (const again of this.snapshotters) again();
   }
 
   get size(): number {
@@ -39,7 +46,14 @@ export class ChangeFeed {
   private async deliver(change: Change): Promise<void> {
     let doc: DuaDoc | undefined;
     if (change.kind === "upsert") {
-      doc = await readDua(this.db, change.id).catch(() => undefined);
+      try {
+        doc = await readDua(this.db, change.id);
+      } catch {
+        // The change cannot be told: everyone catches up from a fresh snapshot instead.
+        this.resnapshot();
+        return;
+      }
+      // Deleted again before it was read: its removal follows.
       if (!doc) return;
     }
     const event = doc ? frame("upsert", { doc }) : frame("remove", { id: change.id, userID: change.userID });
