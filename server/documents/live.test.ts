@@ -197,9 +197,9 @@ describeEachEngine("live queries on a busy database", (fresh) => {
       const release = reads.holdNext();
       const doc = (await ali.request("POST", "/api/dualar", { dua: "joined at once" })).json();
       await ali.request("POST", `/api/dualar/${doc.id}/joins`, { op: "union", uid: aliId });
-      console.log("JOINED"); await new Promise((r) => setTimeout(r, 200));
+      await new Promise((r) => setTimeout(r, 200));
       release();
-      console.log("RELEASED"); setTimeout(() => console.log("EV", JSON.stringify(feed.events)), 3000); await feed.until(() => feed.events.length >= 3);
+      await feed.until(() => feed.events.length >= 3);
       // The last word is the newest: one join, not the stale none of the held read.
       expect(feed.events.slice(1).map((e) => e.data.doc?.joins.length)).toEqual([0, 1]);
       feed.close();
