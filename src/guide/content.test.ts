@@ -9,6 +9,8 @@ import { esmaPath, parseEsma } from "../model/content/esma";
 
 const read = (path: string): unknown => JSON.parse(readFileSync(join(__dirname, "../..", path), "utf8"));
 const others = supportedLanguages.filter((l) => l !== "en");
+const explanation = (detail: string): string => detail.split("\n\n")[2]?.trim() ?? "";
+const sentences = (text: string): number => text.split(/[.!?؟](?:\s|$)/u).filter((s) => s.trim()).length;
 
 describe("names of God", () => {
   const en = parseEsma(read(esmaPath("en")));
@@ -18,9 +20,24 @@ describe("names of God", () => {
     for (const n of names)
       for (const text of [n.title, n.description, n.detail]) expect(text.trim()).not.toBe("");
   });
-  it.each(others)("%s: no description left in English", (language) => {
+  it.each(others)("%s: no description or explanation left in English", (language) => {
     const names = parseEsma(read(esmaPath(language)));
-    for (const [i, n] of names.entries()) expect(n.description).not.toBe(en[i]?.description);
+    for (const [i, n] of names.entries()) {
+      expect(n.description).not.toBe(en[i]?.description);
+      expect(explanation(n.detail), n.title).not.toBe(explanation(en[i]?.detail ?? ""));
+    }
+  });
+  // The detail is "title\n\nmeaning\n\nexplanation": the explanation is what the short meaning
+  // cannot say, so it is a paragraph of its own, of a few sentences, and no two names share one.
+  it.each(supportedLanguages)("%s: every detail explains the name beyond its meaning", (language) => {
+    const names = parseEsma(read(esmaPath(language)));
+    for (const n of names) {
+      const text = explanation(n.detail);
+      expect(n.detail.split("\n\n"), n.title).toHaveLength(3);
+      expect(text.length, n.title).toBeGreaterThan(150);
+      expect(sentences(text), n.title).toBeGreaterThanOrEqual(2);
+    }
+    expect(new Set(names.map((n) => explanation(n.detail))).size).toBe(names.length);
   });
 });
 
