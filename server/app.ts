@@ -94,6 +94,10 @@ export async function buildApp({
     reply.code(404).send({ statusCode: 404, error: "Not Found", message: "No such page" }),
   );
 
+  // Read while the database opens: the places come from a saved copy in the data folder after
+  // the first start.
+  const places = loadGazetteer(join(settings.dataDir, "cache"));
+  places.catch(() => {});
   const database =
     given ??
     (await openDatabase({
@@ -111,9 +115,8 @@ export async function buildApp({
   });
   app.addHook("onClose", async () => health.stop());
 
-  // Loaded once at start: the geocoder's places, and the calendar names a position's zone after
-  // its nearest place.
-  const gazetteer = await loadGazetteer();
+  // The geocoder's places; the calendar names a position's zone after its nearest place.
+  const gazetteer = await places;
 
   app.get("/healthz", async (_req, reply) => {
     const up = await health.check();

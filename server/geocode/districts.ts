@@ -40,3 +40,6 @@ export const DISTRICTS: readonly PlaceRecord[] = rows.map(([name, admin1Code, la
   admin1Code,
   timeZone: "Europe/Istanbul",
 }));
+
+/** This module's file: what a saved gazetteer was built with includes it. */
+export const districtsModule = import.meta.url;

@@ -1,14 +1,17 @@
 // The offline gazetteer: every populated place of the GeoNames cities500 table, kept in columns
 // (typed arrays and string tables rather than one object per place) behind two kd-trees, one over
 // all places and one over the large cities only.
-import { readFile } from "node:fs/promises";
+import { createHash } from "node:crypto";
+import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import tzlookup from "@photostructure/tz-lookup";
 import { around, distance } from "geokdbush";
 import KDBush from "kdbush";
-import { DISTRICTS } from "./districts";
-import { foldName, localName, type ScriptLanguage, searchableAlternates } from "./names";
+import { DISTRICTS, districtsModule } from "./districts";
+import { foldName, localName, namesModule, type ScriptLanguage, searchableAlternates } from "./names";
+import { loadSnapshot, saveSnapshot } from "./snapshot";
 
 /** A populated place as the gazetteer gives it out. */
 export interface Place {
@@ -420,12 +423,59 @@ export async function readGazetteer(files = dataFiles()): Promise<Gazetteer> {
   return new Gazetteer(all(), names);
 }
 
+/**
+ * Names what a built gazetteer was made from: the data files and the code that builds it, so a
+ * saved one is never used after either changed.
+ */
+async function buildKey(files: { cities: string; admin1: string }): Promise<string> {
+  const hash = createHash("sha256");
+  for (const file of [files.cities, files.admin1]) {
+    const st = await stat(file);
+    hash.update(`${file}\0${st.size}\0${st.mtimeMs}\0`);
+  }
+  for (const url of new Set([import.meta.url, namesModule, districtsModule])) {
+    hash.update(await readFile(fileURLToPath(url)));
+  }
+  return hash.digest("hex").slice(0, 16);
+}
+
+/**
+ * The gazetteer, read from the copy saved in `cacheDir` when it was made from the same data and
+ * code, otherwise built and saved there for the next start. A copy that cannot be read or saved
+ * costs only time.
+ */
+export async function cachedGazetteer(cacheDir: string, files = dataFiles()): Promise<Gazetteer> {
+  const key = await buildKey(files).catch(() => undefined);
+  if (key === undefined) return readGazetteer(files);
+  const path = join(cacheDir, `gazetteer-${key}.bin`);
+  try {
+    return loadSnapshot(Gazetteer.prototype, await readFile(path));
+  } catch {}
+  const built = await readGazetteer(files);
+  try {
+    await mkdir(cacheDir, { recursive: true, mode: 0o700 });
+    const tmp = `${path}.${process.pid}.tmp`;
+    await writeFile(tmp, saveSnapshot(built), { mode: 0o600 });
+    await rename(tmp, path);
+    // Copies made from older data or code are of no more use.
+    for (const name of await readdir(cacheDir)) {
+      if (/^gazetteer-.*\.bin$/.test(name) && join(cacheDir, name) !== path) {
+        await rm(join(cacheDir, name), { force: true });
+      }
+    }
+  } catch {}
+  return built;
+}
+
 let shared: Promise<Gazetteer> | undefined;
 
-/** The process-wide gazetteer, read on first use; a failed read is tried again next time. */
-export function loadGazetteer(): Promise<Gazetteer> {
+/**
+ * The process-wide gazetteer, read on first use (from a saved copy in `cacheDir` when one is
+ * given); a failed read is tried again next time.
+ */
+export function loadGazetteer(cacheDir?: string): Promise<Gazetteer> {
   if (!shared) {
-    shared = readGazetteer();
+    shared = cacheDir ? cachedGazetteer(cacheDir) : readGazetteer();
     shared.catch(() => {
       shared = undefined;
     });

@@ -148,3 +148,6 @@ export function searchableAlternates(alternates: string): string[] {
         /^[\p{Script=Latin}\p{Script=Cyrillic}\p{Script=Arabic}\p{M} '’ʻ.()-]+$/u.test(a),
     );
 }
+
+/** This module's file: what a saved gazetteer was built with includes it. */
+export const namesModule = import.meta.url;

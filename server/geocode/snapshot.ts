@@ -1,0 +1,120 @@
+// A built gazetteer saved as one file and read back in a fraction of the time its building from
+// the GeoNames table takes. The object's own fields are saved as they are: typed arrays and
+// kd-tree buffers as bytes, string tables and maps as JSON, so the format follows the class
+// without a list of its fields to keep in step.
+import KDBush from "kdbush";
+
+const MAGIC = "sabirel-gazetteer-1";
+
+type Field =
+  | { name: string; kind: "value"; value: number | string | boolean }
+  | { name: string; kind: "typed"; type: TypedName; bytes: number }
+  | { name: string; kind: "kdbush"; bytes: number }
+  | { name: string; kind: "array" | "map"; bytes: number };
+
+const TYPED = {
+  Int32Array,
+  Uint32Array,
+  Uint16Array,
+  Uint8Array,
+  Float64Array,
+  Float32Array,
+} as const;
+type TypedName = keyof typeof TYPED;
+
+function typedName(value: unknown): TypedName | undefined {
+  for (const name of Object.keys(TYPED) as TypedName[]) {
+    if (value instanceof TYPED[name]) return name;
+  }
+  return undefined;
+}
+
+// JSON has no undefined: holes in string tables come back as undefined, not null.
+function holes<T>(values: T[]): T[] {
+  for (let i = 0; i < values.length; i++) if (values[i] === null) values[i] = undefined as T;
+  return values;
+}
+
+/** Every own field of `object` in one buffer; throws on a field it cannot save. */
+export function saveSnapshot(object: object): Buffer {
+  const fields: Field[] = [];
+  const blobs: Buffer[] = [];
+  const blob = (bytes: Buffer) => {
+    blobs.push(bytes);
+    return bytes.length;
+  };
+  for (const [name, value] of Object.entries(object)) {
+    const typed = typedName(value);
+    if (typeof value === "number" || typeof value === "string" || typeof value === "boolean") {
+      fields.push({ name, kind: "value", value });
+    } else if (typed) {
+      const view = value as ArrayBufferView;
+      fields.push({
+        name,
+        kind: "typed",
+        type: typed,
+        bytes: blob(Buffer.from(view.buffer, view.byteOffset, view.byteLength)),
+      });
+    } else if (value instanceof KDBush) {
+      fields.push({ name, kind: "kdbush", bytes: blob(Buffer.from(value.data)) });
+    } else if (Array.isArray(value)) {
+      fields.push({ name, kind: "array", bytes: blob(Buffer.from(JSON.stringify(value))) });
+    } else if (value instanceof Map) {
+      fields.push({ name, kind: "map", bytes: blob(Buffer.from(JSON.stringify([...value]))) });
+    } else {
+      throw new Error(`cannot save the field ${name}`);
+    }
+  }
+  const header = Buffer.from(JSON.stringify({ magic: MAGIC, fields }));
+  const length = Buffer.alloc(4);
+  length.writeUInt32LE(header.length);
+  return Buffer.concat([length, header, ...blobs]);
+}
+
+/** An object of `prototype` with the fields a snapshot holds; throws on a damaged one. */
+export function loadSnapshot<T extends object>(prototype: T, data: Buffer): T {
+  const headerLength = data.readUInt32LE(0);
+  const header = JSON.parse(data.toString("utf8", 4, 4 + headerLength)) as { magic: string; fields: Field[] };
+  if (header.magic !== MAGIC) throw new Error("not a gazetteer snapshot");
+  const object = Object.create(prototype) as Record<string, unknown>;
+  let at = 4 + headerLength;
+  const take = (bytes: number) => {
+    if (at + bytes > data.length) throw new Error("the snapshot is cut short");
+    // A copy of its own, aligned for any typed array and not pinning the file's buffer.
+    const copy = new Uint8Array(bytes);
+    copy.set(data.subarray(at, at + bytes));
+    at += bytes;
+    return copy;
+  };
+  const text = (bytes: number) => {
+    if (at + bytes > data.length) throw new Error("the snapshot is cut short");
+    at += bytes;
+    return data.toString("utf8", at - bytes, at);
+  };
+  for (const field of header.fields) {
+    switch (field.kind) {
+      case "value":
+        object[field.name] = field.value;
+        break;
+      case "typed": {
+        const bytes = take(field.bytes);
+        const Type = TYPED[field.type];
+        object[field.name] = new Type(bytes.buffer, 0, bytes.byteLength / Type.BYTES_PER_ELEMENT);
+        break;
+      }
+      case "kdbush":
+        object[field.name] = KDBush.from(take(field.bytes).buffer);
+        break;
+      case "array":
+        object[field.name] = holes(JSON.parse(text(field.bytes)));
+        break;
+      case "map":
+        object[field.name] = new Map(
+          (JSON.parse(text(field.bytes)) as unknown[][]).map((entry) => holes(entry) as [unknown, unknown]),
+        );
+        break;
+    }
+  }
+  if (at !== data.length) throw new Error("the snapshot has bytes past its end");
+  return object as T;
+}
