@@ -100,6 +100,9 @@ describe("embedded database folder", () => {
         second.db,
       );
       expect(runs.rows[0].n).toBe(migrations.length);
+      // The small buffer pool an idle server's memory depends on.
+      const buffers = await sql<{ shared_buffers: string }>`show shared_buffers`.execute(second.db);
+      expect(buffers.rows[0]?.shared_buffers).toBe("32MB");
     } finally {
       await second.close();
     }

@@ -69,6 +69,10 @@ export async function openDatabase(options: DatabaseOptions): Promise<OpenDataba
   return opened;
 }
 
+// PostgreSQL's default buffer pool (128 MB) is set up and touched at start, the better part of
+// an idle server's memory; this database is small and the operating system caches its files.
+const EMBEDDED_START = [...PGlite.defaultStartParams, "-c", "shared_buffers=32MB"];
+
 async function openPGlite(options: DatabaseOptions): Promise<OpenDatabase> {
   const note = options.onNote ?? console.error;
   let pglite = options.pglite;
@@ -93,7 +97,7 @@ async function openPGlite(options: DatabaseOptions): Promise<OpenDatabase> {
       release = lock.release;
       try {
         if (inspectDatabaseFolder(path) === "empty") note(`Creating a new embedded database in ${path}`);
-        pglite = await PGlite.create(path);
+        pglite = await PGlite.create(path, { startParams: EMBEDDED_START });
         makePrivate(path);
       } catch (err) {
         release();

@@ -2,7 +2,7 @@
 // PGlite does not notice a second process on the same files, and two writers corrupt them.
 //
 // The lock file beside the folder holds a lease: the holder's instance id and a beat it renews
-// every few seconds. A pid alone proves nothing to a process in another pid namespace, so another
+// twice a second. A pid alone proves nothing to a process in another pid namespace, so another
 // process takes the folder over only after watching the lease stand still for a whole lease
 // period. Only where pids are comparable (same boot, same pid namespace) does a visibly dead
 // holder let it take over at once, and a visibly live one make it refuse at once.
@@ -21,7 +21,9 @@ export interface LockTiming {
   pollMs: number;
 }
 
-export const DEFAULT_LOCK_TIMING: LockTiming = { leaseMs: 15_000, renewMs: 2_000, pollMs: 250 };
+// Renewed twice a second: every start waits one renewal (and a poll) to be sure a lock file it
+// found missing was not removed under a live holder, so this is part of every start's time.
+export const DEFAULT_LOCK_TIMING: LockTiming = { leaseMs: 15_000, renewMs: 500, pollMs: 250 };
 
 /** What the lock file holds. */
 export interface Lease {
