@@ -1,8 +1,15 @@
-// The server as the operator starts it: its own process, its first lines, its refusals.
-import { type ChildProcess, spawn } from "node:child_process";
+// The server as the operator starts it: the built file in its own process, its first lines, its
+// refusals.
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, unlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+
+// Built once for the file, beside the repository's packages so the ones left outside resolve.
+const built = join(process.cwd(), "dist-server-test", "main.js");
+beforeAll(() => {
+  execFileSync(process.execPath, ["scripts/build-server.mjs", built], { stdio: "inherit" });
+});
 
 let dir: string;
 const running: ChildProcess[] = [];
@@ -23,7 +30,7 @@ afterEach(async () => {
 
 /** Starts the server; resolves when it says it listens, or with its exit code and output when it stops. */
 function start(env: Record<string, string> = {}) {
-  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+  const child = spawn(process.execPath, [built], {
     env: {
       ...process.env,
       HOST: "127.0.0.1",
@@ -59,6 +66,32 @@ describe("the server process", () => {
     const first = await start();
     expect(first.listening).toBeDefined();
     expect((await fetch(`${first.listening}/healthz`)).status).toBe(200);
+  });
+
+  // What the build could break (a package left out, a file it reads beside its code): a route of
+  // each service answers.
+  it("answers from every service", async () => {
+    const server = await start();
+    expect(server.listening).toBeDefined();
+    const get = async (path: string) => {
+      const res = await fetch(`${server.listening}${path}`);
+      return { path, status: res.status, body: await res.text() };
+    };
+    const config = JSON.parse((await get("/v1/config")).body) as { locationIQKeys?: string };
+    const [key] = JSON.parse(config.locationIQKeys ?? "[]") as string[];
+    const answers = await Promise.all(
+      [
+        "/v1/calendar/2027?latitude=41.01&longitude=28.97&method=13",
+        `/v1/reverse?key=${key}&lat=52.52&lon=13.40&format=json`,
+        "/v1/push/vapid-public-key",
+        "/api/auth/get-session",
+        "/api/dualar",
+        "/v1/quran/surahs",
+        "/",
+      ].map(get),
+    );
+    expect(answers.map(({ path, status }) => [path, status])).toEqual(answers.map(({ path }) => [path, 200]));
+    expect(answers[1]!.body).toContain("Berlin");
   });
 
   it.each<[string, () => Promise<void> | void, RegExp]>([

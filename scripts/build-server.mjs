@@ -1,0 +1,61 @@
+// Builds the server into one JavaScript file that plain `node` starts: no TypeScript compiler at
+// run time, and one file to read instead of a few thousand package modules.
+import { existsSync, readdirSync, statSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { pathToFileURL } from "node:url";
+import { build } from "esbuild";
+
+const root = resolve(import.meta.dirname, "..");
+
+/** Where the built server lies, and the file `node` starts. */
+export const SERVER_OUT = join(root, "dist-server");
+export const SERVER_MAIN = join(SERVER_OUT, "main.js");
+
+// Packages that load files of their own beside their code (PGlite its WebAssembly and data, resvg
+// its native module) stay
+// outside the bundle and load from node_modules as usual.
+const EXTERNAL = ["@electric-sql/pglite", "@resvg/resvg-js"];
+
+/** The newest modification time of a file or anything under a folder; 0 when it is missing. */
+export function newest(path) {
+  if (!existsSync(path)) return 0;
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let max = st.mtimeMs;
+  for (const name of readdirSync(path)) max = Math.max(max, newest(join(path, name)));
+  return max;
+}
+
+/** Whether the built server is missing or older than its sources or the installed packages. */
+export function serverStale() {
+  if (!existsSync(SERVER_MAIN)) return true;
+  const sources = ["server", "package.json", "package-lock.json"].map((p) => newest(join(root, p)));
+  return Math.max(...sources) > statSync(SERVER_MAIN).mtimeMs;
+}
+
+export async function buildServer(outfile = SERVER_MAIN) {
+  await build({
+    absWorkingDir: root,
+    entryPoints: ["server/main.ts"],
+    outfile,
+    bundle: true,
+    platform: "node",
+    format: "esm",
+    target: "node20",
+    external: EXTERNAL,
+    sourcemap: true,
+    // Less to parse at every start; the source map names the places in errors.
+    minify: true,
+    keepNames: true,
+    logLevel: "warning",
+    // Bundled CommonJS packages call require(); an ES module has none of its own.
+    banner: {
+      js: "import { createRequire as __sabirelRequire } from 'node:module'; const require = __sabirelRequire(import.meta.url);",
+    },
+  });
+  return outfile;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
+  await buildServer(process.argv[2] ? resolve(process.argv[2]) : SERVER_MAIN);
+}
