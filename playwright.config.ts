@@ -64,7 +64,8 @@ export default defineConfig({
     { name: "chromium", use: { ...devices["Desktop Chrome"], viewport: { width: 360, height: 640 } } },
   ],
   webServer: {
-    command: "npx tsx server/main.ts",
+    // The server as it ships: built into one file, run by plain node.
+    command: "node scripts/build-server.mjs dist-server-test/e2e.js && node dist-server-test/e2e.js",
     url: `${baseURL}/healthz`,
     reuseExistingServer: false,
     timeout: 60_000,
