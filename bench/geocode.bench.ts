@@ -1,22 +1,16 @@
 // Reverse lookups through the kd-tree beside a linear scan of the same gazetteer, on the same
 // seeded points; forward searches, each a pass over every place's folded names, beside the same
-// linear scan (also a pass over every place); and what loading the gazetteer costs.
+// linear scan (also a pass over every place).
 import { readGazetteer } from "../server/geocode/gazetteer";
 import { reverseGeocode } from "../server/geocode/reverse";
 import { seeded } from "../tests/support/seeded";
 import { medianMs, report } from "./measure";
 
 export default async function bench(): Promise<void> {
-  const before = process.memoryUsage();
   const t0 = performance.now();
   const g = await readGazetteer();
-  const loadMs = performance.now() - t0;
-  const after = process.memoryUsage();
-  const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MiB`;
-  console.log(
-    `gazetteer: ${g.size} places, loaded in ${loadMs.toFixed(0)} ms; growth: RSS +${mib(after.rss - before.rss)}, ` +
-      `JS heap +${mib(after.heapUsed - before.heapUsed)}, typed arrays +${mib(after.arrayBuffers - before.arrayBuffers)}`,
-  );
+  // Its memory is measured in a process of its own by the start-up bench.
+  console.log(`gazetteer: ${g.size} places, built in ${(performance.now() - t0).toFixed(0)} ms`);
 
   // Points over the inhabited latitudes, a fixed set for every run.
   const rnd = seeded(42);
