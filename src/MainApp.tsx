@@ -2,12 +2,11 @@
 // localisation facility, screen-relative sizing, and the navigation stack whose first page is the
 // connectivity guard around the splash screen.
 import { type ReactNode, useEffect, useMemo } from "react";
-import { I18nextProvider } from "react-i18next";
+import { I18nextProvider, useTranslation } from "react-i18next";
 import { Toaster } from "sonner";
 import { AnimatedSplashScreen } from "./AnimatedSplashScreen";
 import { ThemeContext, ThemeShell, themeNotifier, useAppGeneration } from "./appShell";
 import { cssColor } from "./colors";
-import { APP_TITLE } from "./constants";
 import { CheckConnectivity } from "./dialogs/CheckConnectivity";
 import { i18next } from "./i18n";
 import { useNotifier } from "./ui/ChangeNotifier";
@@ -17,7 +16,6 @@ export function MainApp({ home }: { home?: ReactNode }) {
   const generation = useAppGeneration();
   const notifier = useNotifier(themeNotifier());
   const theme = notifier.getTheme();
-  if (typeof document !== "undefined") document.title = APP_TITLE;
   useEffect(() => {
     // The browser's own bars and the page behind the column follow the theme, as the static
     // splash set them before any script ran.
@@ -29,11 +27,17 @@ export function MainApp({ home }: { home?: ReactNode }) {
       <ThemeContext.Provider value={notifier}>
         <ThemeShell className="app-root">
           <AppStack key={generation} home={home} />
-          <Toaster position="bottom-center" richColors={false} />
+          <AppToaster />
         </ThemeShell>
       </ThemeContext.Provider>
     </I18nextProvider>
   );
+}
+
+/** The toast region, named in the current language (sonner's own name is English, with its hotkey). */
+function AppToaster() {
+  const { t } = useTranslation();
+  return <Toaster position="bottom-center" richColors={false} customAriaLabel={t("notifications")} />;
 }
 
 function AppStack({ home }: { home?: ReactNode }) {

@@ -9,6 +9,14 @@ export const secondDarkPrimaryColor = 0xff532618;
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
 
+/**
+ * The keyboard focus ring: an amber ring outside a near-black one. Amber stands out on the dark
+ * surfaces (greens, browns, black), the dark ring on the light ones, so on every surface one of
+ * the two reaches 3:1.
+ */
+export const focusRingOuter = 0xffffb300;
+export const focusRingInner = 0xff1a1a1a;
+
 /** ARGB → CSS rgba()/hex text. */
 export function cssColor(argb: number): string {
   const a = (argb >>> 24) & 0xff;
@@ -47,6 +55,8 @@ export interface ThemeData {
   readonly background: number;
   readonly canvas: number;
   readonly highlight: number;
+  /** The ring that marks the next prayer's cell, on both the highlight and the cells around it. */
+  readonly nextMark: number;
   readonly primaryLight: number;
   readonly appBarBackground: number;
   readonly appBarForeground: number;
@@ -65,6 +75,7 @@ export const lightTheme: ThemeData = {
   background: WHITE,
   canvas: primaryColor,
   highlight: secondPrimaryColor,
+  nextMark: WHITE,
   primaryLight: BLACK,
   appBarBackground: primaryColor,
   appBarForeground: WHITE,
@@ -82,6 +93,7 @@ export const darkTheme: ThemeData = {
   background: BLACK,
   canvas: WHITE,
   highlight: secondDarkPrimaryColor,
+  nextMark: WHITE,
   primaryLight: WHITE,
   appBarBackground: darkPrimaryColor,
   appBarForeground: WHITE,
@@ -100,6 +112,9 @@ export function themeVariables(theme: ThemeData): Record<string, string> {
     "--background": cssColor(theme.background),
     "--canvas": cssColor(theme.canvas),
     "--highlight": cssColor(theme.highlight),
+    "--next-mark": cssColor(theme.nextMark),
+    "--focus-ring-outer": cssColor(focusRingOuter),
+    "--focus-ring-inner": cssColor(focusRingInner),
     "--primary-light": cssColor(theme.primaryLight),
     "--appbar-bg": cssColor(theme.appBarBackground),
     "--appbar-fg": cssColor(theme.appBarForeground),
@@ -109,4 +124,22 @@ export function themeVariables(theme: ThemeData): Record<string, string> {
     "--text": cssColor(theme.text),
     "color-scheme": theme.brightness,
   };
+}
+
+/** WCAG relative luminance of an opaque colour (its alpha is ignored). */
+export function relativeLuminance(argb: number): number {
+  const channel = (shift: number) => {
+    const v = ((argb >>> shift) & 0xff) / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+}
+
+/** WCAG contrast ratio of two opaque colours, 1 … 21. */
+export function contrastRatio(a: number, b: number): number {
+  const [light, dark] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x) as [
+    number,
+    number,
+  ];
+  return (light + 0.05) / (dark + 0.05);
 }

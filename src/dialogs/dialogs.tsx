@@ -1,6 +1,6 @@
 // The shared confirmation and notice dialogs in the app's green, and the no-internet alert.
 import { motion } from "motion/react";
-import { type ReactNode, useEffect } from "react";
+import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { cssColor, primaryColor } from "../colors";
 import { CheckIcon, InfoIcon, WifiOffIcon } from "../ui/icons";
@@ -239,17 +239,8 @@ export function showOkeyDialog(
 
 export const NO_INTERNET_DIALOG = "no-internet-dialog";
 
-/** The no-internet alert; Escape closes it while it is the top of the stack. */
-function NoInternetAlert({ context }: { context: DialogContext }) {
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== "Escape" || context.stack.at(-1)?.name !== NO_INTERNET_DIALOG) return;
-      event.preventDefault();
-      context.popDialog();
-    };
-    window.addEventListener("keydown", onKey);
-    return () => window.removeEventListener("keydown", onKey);
-  }, [context]);
+/** The no-internet alert, named by its one line of text; back, Escape and a tap outside close it. */
+function NoInternetAlert() {
   return (
     <div
       role="alertdialog"
@@ -270,7 +261,7 @@ function NoInternetAlert({ context }: { context: DialogContext }) {
 export function showNoInternetDialog(context: DialogContext): Promise<unknown> {
   return context.pushDialog(
     <div style={centred}>
-      <NoInternetAlert context={context} />
+      <NoInternetAlert />
     </div>,
     { name: NO_INTERNET_DIALOG, barrierColor: "rgba(0, 0, 0, 0.54)", barrierDismissible: true },
   );

@@ -15,6 +15,8 @@ export interface CountDownWidgetProps {
   second: Date;
   /** Called when the countdown comes back after the pause, so the panel can be worked out again. */
   onElapsed?: () => void;
+  /** What a screen reader hears for `ms` left until `target`; by default the digits. */
+  describe?: (target: Date, ms: number) => string;
 }
 
 interface Flags {
@@ -24,7 +26,7 @@ interface Flags {
   forFirst: number;
 }
 
-export function CountDownWidget({ first, second, onElapsed }: CountDownWidgetProps) {
+export function CountDownWidget({ first, second, onElapsed, describe }: CountDownWidgetProps) {
   const firstAt = first.getTime();
   const secondAt = second.getTime();
   const [flags, setFlags] = useState<Flags>({ isHidden: false, showSecond: false, forFirst: firstAt });
@@ -39,6 +41,7 @@ export function CountDownWidget({ first, second, onElapsed }: CountDownWidgetPro
   const showSecond = flags.showSecond && flags.forFirst === firstAt;
   const target = showSecond ? secondAt : firstAt;
   const text = formatCountdown(target - Date.now());
+  const label = describe === undefined ? text : describe(new Date(target), target - Date.now());
 
   // After every render: either the time is up, or wake up exactly when the shown second changes.
   useEffect(() => {
@@ -66,8 +69,10 @@ export function CountDownWidget({ first, second, onElapsed }: CountDownWidgetPro
       data-testid="countdown"
       data-hidden={flags.isHidden}
       data-target={new Date(target).toISOString()}
+      // A timer is not announced as it changes; its label is read when the reader comes to it.
       role="timer"
-      aria-label={flags.isHidden ? undefined : text}
+      aria-live="off"
+      aria-label={flags.isHidden ? undefined : label}
       // Digits and colons read left to right in every language.
       dir="ltr"
       style={{ display: "inline-flex", justifyContent: "center" }}

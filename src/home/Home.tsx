@@ -3,6 +3,7 @@
 // shows push messages that arrive while the app is open.
 import "./home.css";
 import { useEffect, useState } from "react";
+import { useTranslation } from "react-i18next";
 import { onDatumsChange } from "../services/boxes";
 import { RemoteConfigService } from "../services/remoteConfig";
 import { todayRecord } from "../services/timetable";
@@ -57,6 +58,7 @@ function storedToday(now: Date) {
 export function Home({ city }: { city: string }) {
   // Coming back to the top of the stack re-renders home, and with it the panel from the clock.
   useRoute();
+  const { t } = useTranslation();
   // And so does a new day: the date and the panel follow the clock past midnight.
   const today = useToday();
   const [dbHelper] = useState(() => new DbHelper());
@@ -77,7 +79,7 @@ export function Home({ city }: { city: string }) {
   const now = new Date();
   const { openCalendar, webCard } = readHomeConfig();
   return (
-    <Scaffold testId="home">
+    <Scaffold testId="home" title={t("home_title")}>
       <div
         className="scroll-area home"
         style={{ padding: `max(env(safe-area-inset-top), ${r(10)}) ${sw(0.015)} 10px` }}

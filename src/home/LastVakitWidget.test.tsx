@@ -22,6 +22,18 @@ beforeAll(() =>
     no_today_record: "No times stored for today.",
     "Set Location": "Set Location",
     location_setup: "Location",
+    imsak_only: "Fajr",
+    noon_only: "Dhuhr",
+    afternoon_only: "Asr",
+    night_only: "Isha",
+    countdown_label: "{{vakit}} in {{duration}}",
+    countdown_soon: "{{vakit}} in less than a minute",
+    duration_hours_one: "{{count}} hour",
+    duration_hours_other: "{{count}} hours",
+    duration_minutes_one: "{{count}} minute",
+    duration_minutes_other: "{{count}} minutes",
+    duration_join: "{{hours}} {{minutes}}",
+    next_vakit: "{{vakit}} {{time}}, next prayer",
   }),
 );
 afterEach(() => {
@@ -54,11 +66,11 @@ describe("the next-prayer panel", () => {
     vi.useFakeTimers({ now: new Date(2026, 2, 10, 12, 0) });
     mount(() => day);
     expect(screen.getByTestId("countdown-caption").textContent).toBe("Time left ");
-    expect(countdown().getAttribute("aria-label")).toBe("05:00");
+    expect(countdown().getAttribute("aria-label")).toBe("Dhuhr in 5 minutes");
     expect(marked()).toEqual([3]);
 
     await advance(298_000);
-    expect(countdown().getAttribute("aria-label")).toBe("02");
+    expect(countdown().getAttribute("aria-label")).toBe("Dhuhr in less than a minute");
 
     await advance(2_000);
     expect(countdown().dataset.hidden).toBe("true");
@@ -69,8 +81,19 @@ describe("the next-prayer panel", () => {
     await advance(1);
     expect(countdown().dataset.hidden).toBe("false");
     // 15:30 seen from 12:05:00.5, rounded up to the started second.
-    expect(countdown().getAttribute("aria-label")).toBe("03:25:00");
+    expect(countdown().getAttribute("aria-label")).toBe("Asr in 3 hours 25 minutes");
     expect(marked()).toEqual([4]);
+  });
+
+  it("offers the six times as a list of named items, the next one named as next", () => {
+    vi.useFakeTimers({ now: new Date(2026, 2, 10, 12, 0) });
+    mount(() => day);
+    const items = screen.getAllByRole("listitem").map((el) => el.getAttribute("aria-label"));
+    expect(items[0]).toBe("Fajr 05:00");
+    expect(items[2]).toBe("Dhuhr 12:05, next prayer");
+    expect(items[3]).toBe("Asr 15:30");
+    expect(items).toHaveLength(6);
+    expect(screen.getByTestId("countdown").getAttribute("aria-live")).toBe("off");
   });
 
   it("reads the time left from the clock, so a timer that fires late does not fall behind", async () => {
@@ -79,7 +102,7 @@ describe("the next-prayer panel", () => {
     // The clock moves on two minutes while no timer runs (a sleeping phone).
     vi.setSystemTime(new Date(2026, 2, 10, 12, 2, 0));
     await advance(1_000);
-    expect(countdown().getAttribute("aria-label")).toBe("02:59");
+    expect(countdown().getAttribute("aria-label")).toBe("Dhuhr in 2 minutes");
   });
 
   it("waking after several prayers have passed settles on the prayer now next", async () => {
@@ -90,7 +113,7 @@ describe("the next-prayer panel", () => {
     expect(countdown().dataset.hidden).toBe("true");
     await advance(500);
     expect(marked()).toEqual([6]);
-    expect(countdown().getAttribute("aria-label")).toBe("01:09:59");
+    expect(countdown().getAttribute("aria-label")).toBe("Isha in 1 hour 9 minutes");
   });
 
   it("after yatsı marks no cell and counts to tomorrow's imsak at today's adjusted clock time", async () => {
@@ -98,7 +121,7 @@ describe("the next-prayer panel", () => {
     mount(() => day, { imsak_sapma: 15 });
     expect(marked()).toEqual([]);
     expect(screen.getByTestId("time-1").textContent).toBe("05:15");
-    expect(countdown().getAttribute("aria-label")).toBe("08:15:00");
+    expect(countdown().getAttribute("aria-label")).toBe("Fajr in 8 hours 15 minutes");
   });
 
   it("uses the adjusted times, so a deviation can change which prayer is next", async () => {

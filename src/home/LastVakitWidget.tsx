@@ -9,6 +9,7 @@ import { SetVakits } from "../setup_vakits/SetVakits";
 import { useNavigator } from "../ui/Navigator";
 import { h, r, sp, w } from "../ui/sizing";
 import { CountDownWidget } from "./CountDownWidget";
+import { countdownLabel } from "./countdownLabel";
 import { VakitItem } from "./VakitItem";
 
 export interface LastVakitWidgetProps {
@@ -73,11 +74,20 @@ export function LastVakitWidget({
           first={plan.first.target}
           second={plan.second.target}
           onElapsed={() => setRound((n) => n + 1)}
+          describe={(target, ms) => {
+            // The prayer at the target instant; past the last one of the day, tomorrow's imsak.
+            const at = plan.vakits.find((v) => v.at.getTime() === target.getTime());
+            return countdownLabel(t, t(at?.prayer.labelKey ?? "imsak_only"), ms);
+          }}
         />
       </div>
-      <div
+      <ul
         data-testid="vakit-row"
+        aria-label={t("today_times")}
         style={{
+          listStyle: "none",
+          margin: 0,
+          padding: 0,
           display: "grid",
           gridTemplateColumns: "repeat(6, minmax(0, 1fr))",
           background: "var(--card)",
@@ -93,7 +103,7 @@ export function LastVakitWidget({
             prayerNumber={v.prayer.number}
           />
         ))}
-      </div>
+      </ul>
     </section>
   );
 }

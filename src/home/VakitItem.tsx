@@ -15,10 +15,12 @@ export interface VakitItemProps {
 
 export function VakitItem({ labelKey, time, isNext, prayerNumber }: VakitItemProps) {
   const { t } = useTranslation();
+  const vakit = t(labelKey);
   return (
-    <div
+    <li
       data-testid={`vakit-${prayerNumber}`}
       data-next={isNext}
+      aria-label={isNext ? t("next_vakit", { vakit, time }) : `${vakit} ${time}`}
       aria-current={isNext ? "time" : undefined}
       style={{
         height: h(65),
@@ -27,8 +29,8 @@ export function VakitItem({ labelKey, time, isNext, prayerNumber }: VakitItemPro
         borderRadius: 4,
         padding: `${h(10)} ${w(2)}`,
         background: isNext ? "var(--highlight)" : "var(--card)",
-        // The two greens are close; a faint ring marks the next prayer beyond its colour.
-        boxShadow: isNext ? "inset 0 0 0 1px rgba(255, 255, 255, 0.4)" : undefined,
+        // The two greens are close; a ring marks the next prayer beyond its colour.
+        boxShadow: isNext ? "inset 0 0 0 2px var(--next-mark)" : undefined,
         color: "#fff",
         display: "flex",
         flexDirection: "column",
@@ -37,12 +39,12 @@ export function VakitItem({ labelKey, time, isNext, prayerNumber }: VakitItemPro
       }}
     >
       <FitText size={11.5} min={8}>
-        {t(labelKey)}
+        {vakit}
       </FitText>
       <span style={{ flex: 1 }} />
       <FitText size={11.5} min={8} style={{ fontWeight: 700 }} testId={`time-${prayerNumber}`}>
         {time}
       </FitText>
-    </div>
+    </li>
   );
 }

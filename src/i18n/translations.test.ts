@@ -92,6 +92,9 @@ const sameAsEnglish: Record<string, readonly LanguageCode[]> = {
   aksam_alarm: ["de", "fr", "it", "pt"],
   night_only: ["it"],
   yatsi_alarm: ["it"],
+  countdown_label: ["de"],
+  duration_join: ["ru", "tr"],
+  duration_minutes: ["fr"],
 };
 
 // Prayer modes are read back from pending notifications by their titles, so within one language
@@ -149,7 +152,8 @@ describe("translation catalogues", () => {
   });
 
   it("allows sharing English texts only for keys that exist", () => {
-    expect(Object.keys(sameAsEnglish).filter((key) => !(key in en))).toEqual([]);
+    const bases = pluralBases(en);
+    expect(Object.keys(sameAsEnglish).filter((key) => !(key in en) && !bases.has(key))).toEqual([]);
   });
 
   it.each(supportedLanguages)(

@@ -157,3 +157,82 @@ it("the back action stops at a root page and keeps what lies beneath it", () => 
   act(() => window.dispatchEvent(new PopStateEvent("popstate")));
   expect(nav.names).toEqual(["root", "home"]);
 });
+
+function Opener({ nav }: { nav: NavigatorState }) {
+  return (
+    <>
+      <button type="button" onClick={() => void nav.pushDialog(<Choice />, { name: "choice" })}>
+        open dialog
+      </button>
+      <button
+        type="button"
+        onClick={() =>
+          void nav.push(
+            <main>
+              <h1>Settings</h1>
+              <button type="button">row</button>
+            </main>,
+            { name: "settings" },
+          )
+        }
+      >
+        open page
+      </button>
+    </>
+  );
+}
+function Choice() {
+  return (
+    <div role="dialog" aria-label="Choose">
+      <button type="button">first</button>
+      <button type="button">last</button>
+    </div>
+  );
+}
+
+describe("focus follows the stack (here without `inert`, which jsdom lacks)", () => {
+  function start() {
+    const nav = new NavigatorState();
+    void nav.push(<p>splash</p>, { name: "splash" });
+    render(<NavigatorView navigator={nav} />);
+    act(() => void nav.replace(<Opener nav={nav} />, { name: "home" }));
+    return nav;
+  }
+  const button = (name: string) => screen.getByRole("button", { name, hidden: true });
+  const open = (name: string) =>
+    act(() => {
+      button(name).focus();
+      fireEvent.click(button(name));
+    });
+
+  it("a dialog takes focus, keeps Tab inside, closes on Escape and gives focus back", () => {
+    const nav = start();
+    open("open dialog");
+    expect(document.activeElement).toBe(screen.getByRole("dialog", { name: "Choose" }));
+    act(() => button("last").focus());
+    act(() => void fireEvent.keyDown(document.activeElement!, { key: "Tab" }));
+    expect(document.activeElement).toBe(button("first"));
+    act(() => void fireEvent.keyDown(document.activeElement!, { key: "Tab", shiftKey: true }));
+    expect(document.activeElement).toBe(button("last"));
+    act(() => void fireEvent.keyDown(document.activeElement!, { key: "Escape" }));
+    expect(nav.names).toEqual(["home"]);
+    expect(document.activeElement).toBe(button("open dialog"));
+  });
+
+  it("focus that strays beneath an open dialog is brought back into it", () => {
+    start();
+    open("open dialog");
+    act(() => button("open page").focus());
+    expect(screen.getByRole("dialog", { name: "Choose" }).contains(document.activeElement)).toBe(true);
+  });
+
+  it("a new screen focuses its heading and names the document; back returns focus and title", () => {
+    const nav = start();
+    open("open page");
+    expect(document.activeElement).toBe(screen.getByRole("heading", { name: "Settings" }));
+    expect(document.title).toBe("Settings – Sabirel");
+    act(() => void nav.pop());
+    expect(document.activeElement).toBe(button("open page"));
+    expect(document.title).toBe("Sabirel");
+  });
+});

@@ -1,10 +1,24 @@
 // A small navigation stack of page objects and modal dialogs. Pages slide in from the right (the
 // reading direction's end) or from the bottom; dialogs sit over a barrier. The browser's back action
 // pops the top page or closes the top dialog: while anything can be popped, one extra history entry
-// is kept to catch it.
+// is kept to catch it. Escape closes the top dialog as back does.
+//
+// Focus follows the stack: everything beneath the top route is inert; a new screen focuses its
+// heading, a new dialog itself, and Tab stays inside the dialog; when a route goes, focus returns
+// to the element that had it when the route opened. The document title is the top screen's heading.
 import { AnimatePresence, motion } from "motion/react";
-import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from "react";
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from "react";
+import { APP_TITLE } from "../constants";
 import { ChangeNotifier } from "./ChangeNotifier";
+import { dialogTarget, focusElement, pageTarget, screenTitle, trapTab } from "./focus";
 
 export type Transition = "right" | "bottom" | "fade" | "none";
 
@@ -33,10 +47,18 @@ interface Route {
   readonly barrierDismissible: boolean;
   readonly barrierColor: string;
   readonly root: boolean;
+  /** What had focus when the route opened; it gets focus back when the route goes. */
+  readonly opener: HTMLElement | null;
   readonly resolve: (result: unknown) => void;
 }
 
-type RouteSpec = Omit<Route, "id" | "resolve">;
+type RouteSpec = Omit<Route, "id" | "resolve" | "opener">;
+
+function focusedElement(): HTMLElement | null {
+  if (typeof document === "undefined") return null;
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
+}
 
 let nextId = 1;
 
@@ -108,7 +130,11 @@ export class NavigatorState extends ChangeNotifier {
     if (index < 0) return this.push<T>(element, options);
     const old = this.routes[index]!;
     return new Promise<T | undefined>((resolve) => {
-      const route = this.makeRoute(this.pageSpec(element, options, "fade"), resolve);
+      // The new page stands where the old one stood: back from it returns where the old one would.
+      const route = {
+        ...this.makeRoute(this.pageSpec(element, options, "fade"), resolve),
+        opener: old.opener,
+      };
       this.routes = [...this.routes.slice(0, index), route, ...this.routes.slice(index + 1)];
       old.resolve(undefined);
       this.syncHistory();
@@ -142,6 +168,7 @@ export class NavigatorState extends ChangeNotifier {
       ...spec,
       id: nextId++,
       transition: first ? "none" : spec.transition,
+      opener: focusedElement(),
       resolve: resolve as (r: unknown) => void,
     };
   }
@@ -194,17 +221,139 @@ const pageVariants = {
   none: { initial: false as const, animate: {}, exit: { opacity: 0 } },
 };
 
+/**
+ * Moves focus when the top route changes, and keeps it there while a lazily loaded route fills in
+ * (until the user acts): a heading or dialog that arrives late, or replaces the placeholder that had
+ * focus, takes it.
+ */
+function useStackFocus(navigator: NavigatorState, elements: Map<number, HTMLElement>) {
+  const shown = useRef<readonly Route[]>([]);
+  const settle = useRef<(() => void) | null>(null);
+  const routes = navigator.stack;
+
+  useLayoutEffect(() => {
+    const before = shown.current;
+    shown.current = routes;
+    const top = routes.at(-1);
+    // What left the stack stays on screen while it animates out, but is not for focus or taps.
+    for (const r of before) if (!routes.includes(r)) elements.get(r.id)?.setAttribute("inert", "");
+    if (top === undefined || before.at(-1) === top) return;
+    const el = elements.get(top.id);
+    if (el === undefined) return;
+    settle.current?.();
+    settle.current = null;
+    const place = () => {
+      const target = top.kind === "dialog" ? dialogTarget(el) : pageTarget(el);
+      if (target !== null) focusElement(target);
+      else if (top.kind === "dialog") focusElement(el);
+      return target !== null;
+    };
+    const at = before.indexOf(top);
+    if (at >= 0) {
+      // Back to a route that was covered: focus returns to what had it when the cover opened.
+      const opener = before[at + 1]?.opener;
+      if (opener?.isConnected && el.contains(opener) && opener.closest("[inert]") === null) {
+        opener.focus({ preventScroll: true });
+        return;
+      }
+    } else if (before.length === 0) {
+      return; // the first screen: focus stays where the browser put it
+    }
+    place();
+    // A lazily loaded route: its heading or dialog may come later, or replace the placeholder's.
+    const lost = () => {
+      const active = document.activeElement;
+      return active === null || active === document.body || active === el || !el.contains(active);
+    };
+    const observer = new MutationObserver(() => {
+      if (navigator.stack.at(-1) !== top) stop();
+      else if (lost() || (top.kind === "dialog" && document.activeElement === el)) place();
+    });
+    const stop = () => {
+      observer.disconnect();
+      document.removeEventListener("pointerdown", stop, true);
+      document.removeEventListener("keydown", stop, true);
+    };
+    observer.observe(el, { childList: true, subtree: true });
+    document.addEventListener("pointerdown", stop, true);
+    document.addEventListener("keydown", stop, true);
+    settle.current = stop;
+  });
+
+  useEffect(() => () => settle.current?.(), []);
+
+  // Escape closes the top dialog; Tab stays inside it, and focus that strays outside it (a browser
+  // without `inert`) is brought back.
+  useEffect(() => {
+    const topDialog = () => {
+      const top = navigator.stack.at(-1);
+      return top?.kind === "dialog" ? elements.get(top.id) : undefined;
+    };
+    const onKey = (event: KeyboardEvent) => {
+      const el = topDialog();
+      if (el === undefined || event.defaultPrevented) return;
+      if (event.key === "Escape") {
+        event.preventDefault();
+        navigator.pop();
+      } else if (event.key === "Tab") {
+        trapTab(el, event);
+      }
+    };
+    const onFocusIn = (event: FocusEvent) => {
+      const el = topDialog();
+      if (el === undefined || !(event.target instanceof Node) || el.contains(event.target)) return;
+      focusElement(dialogTarget(el) ?? el);
+    };
+    window.addEventListener("keydown", onKey);
+    document.addEventListener("focusin", onFocusIn);
+    return () => {
+      window.removeEventListener("keydown", onKey);
+      document.removeEventListener("focusin", onFocusIn);
+    };
+  }, [navigator, elements]);
+}
+
+/** The document title follows the top screen's heading, in whatever language it is shown. */
+function useScreenTitle(
+  container: { current: HTMLElement | null },
+  elements: Map<number, HTMLElement>,
+  top: Route | undefined,
+) {
+  useLayoutEffect(() => {
+    const root = container.current;
+    if (root === null) return;
+    const update = () => {
+      const page = top === undefined ? undefined : elements.get(top.id);
+      const heading = page?.querySelector("h1")?.textContent ?? "";
+      const title = screenTitle(heading, APP_TITLE);
+      if (document.title !== title) document.title = title;
+    };
+    update();
+    const observer = new MutationObserver(update);
+    observer.observe(root, { childList: true, subtree: true, characterData: true });
+    return () => observer.disconnect();
+  }, [container, elements, top]);
+}
+
 export function NavigatorView({ navigator }: { navigator: NavigatorState }): ReactNode {
   useSyncExternalStore(navigator.subscribe, navigator.getVersion, navigator.getVersion);
   const routes = navigator.stack;
   const topPageIndex = routes.findLastIndex((r) => r.kind === "page");
   const topIndex = routes.length - 1;
+  const elements = useRef(new Map<number, HTMLElement>()).current;
+  const container = useRef<HTMLDivElement | null>(null);
+  const bind = (id: number) => (el: HTMLElement | null) => {
+    if (el === null) elements.delete(id);
+    else elements.set(id, el);
+  };
 
   useEffect(() => () => navigator.dispose(), [navigator]);
+  useStackFocus(navigator, elements);
+  useScreenTitle(container, elements, routes[topPageIndex]);
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div className="navigator">
+      <div className="navigator" ref={container}>
         <AnimatePresence initial={false}>
           {routes.map((route, index) => {
             const isTop = index === topIndex;
@@ -213,6 +362,7 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }): Rea
               return (
                 <motion.div
                   key={route.id}
+                  ref={bind(route.id)}
                   className="route-page"
                   data-route={route.name}
                   aria-hidden={index < topPageIndex}
@@ -222,7 +372,8 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }): Rea
                   animate={v.animate}
                   exit={v.exit}
                   transition={{ duration: route.transition === "none" ? 0 : 0.3, ease: [0.2, 0, 0, 1] }}
-                  inert={index < topPageIndex}
+                  // Beneath the top page or beneath a dialog: out of reach of taps, Tab and readers.
+                  inert={!isTop}
                 >
                   <RouteContext.Provider value={{ isTop, name: route.name }}>
                     {route.element}
@@ -233,6 +384,7 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }): Rea
             return (
               <motion.div
                 key={route.id}
+                ref={bind(route.id)}
                 className="route-dialog"
                 data-route={route.name}
                 style={{ zIndex: index, background: route.barrierColor }}
@@ -244,6 +396,7 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }): Rea
                   if (e.target === e.currentTarget && route.barrierDismissible && isTop) navigator.pop();
                 }}
                 role="presentation"
+                inert={!isTop}
               >
                 <RouteContext.Provider value={{ isTop, name: route.name }}>
                   {route.element}

@@ -30,7 +30,7 @@ export function AppBar({
           </button>
         )}
       </div>
-      <h1 className="app-bar-title">{title}</h1>
+      <h1 className="app-bar-title screen-heading">{title}</h1>
       <div className="app-bar-side app-bar-actions">{actions}</div>
     </header>
   );
@@ -38,12 +38,15 @@ export function AppBar({
 
 export function Scaffold({
   appBar,
+  title,
   children,
   background = "var(--background)",
   style,
   testId,
 }: {
   appBar?: ReactNode;
+  /** A screen without an app bar still has a heading (read out, not shown): focus and the title go there. */
+  title?: string;
   children: ReactNode;
   background?: string;
   style?: CSSProperties;
@@ -52,6 +55,9 @@ export function Scaffold({
   return (
     <div className="scaffold" style={{ background, ...style }} data-testid={testId}>
       {appBar}
+      {appBar === undefined && title !== undefined && (
+        <h1 className="visually-hidden screen-heading">{title}</h1>
+      )}
       <main className="scaffold-body">{children}</main>
     </div>
   );
