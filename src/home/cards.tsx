@@ -114,7 +114,6 @@ function BigCard({
   picture,
   title,
   subtitle,
-  label,
   group,
 }: {
   group?: FitGroup;
@@ -124,14 +123,13 @@ function BigCard({
   picture: ReactNode;
   title: string;
   subtitle: string;
-  label: string;
 }) {
   return (
     <button
       type="button"
       className="home-card"
       data-testid={testId}
-      aria-label={label}
+      // Named by its title and subtitle as shown, so a reader hears what a sighted user reads.
       onClick={onClick}
       style={{
         flex: "1 1 0",
@@ -194,7 +192,6 @@ export function QuranCard({ group }: { group?: FitGroup }) {
     <BigCard
       testId="card-quran"
       group={group}
-      label={title}
       onClick={() =>
         void nav.push(
           <Deferred title={title}>
@@ -232,7 +229,6 @@ export function WebCard({ link, text, subtitle, icon, group }: WebCardConfig) {
     <BigCard
       testId="card-webview"
       group={group}
-      label={text}
       onClick={() =>
         void nav.push(
           <Deferred title={text}>

@@ -20,6 +20,8 @@ import { buildEntry, datumDate, type EntryFormat, entryFormat, entryPassed } fro
 const BLUE_GREY_800 = "#37474f";
 const GREY_200 = "#eeeeee";
 const GREY_600 = "#757575";
+// The Hijri date sits on the day's grey band, where GREY_600 reaches only 4:1.
+const GREY_700 = "#616161";
 /** How often the cards re-check whether their day has passed while the screen is open. */
 export const PASSED_REFRESH_MS = 30_000;
 
@@ -133,7 +135,7 @@ const CalendarItem = memo(function CalendarItem({
           >
             {entry.dateText}
           </span>
-          <span data-testid="calendar-hijri" style={{ color: GREY_600, fontSize: sp(12), fontWeight: 700 }}>
+          <span data-testid="calendar-hijri" style={{ color: GREY_700, fontSize: sp(12), fontWeight: 700 }}>
             {entry.hijriText}
           </span>
         </div>

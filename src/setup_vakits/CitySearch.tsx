@@ -94,7 +94,8 @@ export function CitySearch({
           value={text}
           placeholder={t("city_search_placeholder")}
           aria-label={t("city_search_placeholder")}
-          aria-controls={listId}
+          // Only while the list is there: a reference to a missing element is invalid.
+          aria-controls={open && matches.length > 0 ? listId : undefined}
           autoComplete="off"
           enterKeyHint="search"
           maxLength={100}
