@@ -138,6 +138,14 @@ const parseRgb = (css: string) => {
   return (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
 };
 
+async function expectRing(focused: Locator) {
+  await expect(focused).toHaveCSS("outline-color", rgb(focusRingOuter));
+  await expect(focused).toHaveCSS(
+    "box-shadow",
+    new RegExp(`^${rgb(focusRingInner).replace(/[()]/g, "\\$&")}`),
+  );
+}
+
 for (const theme of ["light", "dark"] as const) {
   test(`${theme}: the focus ring is drawn in the measured colours; the next prayer's ring stands out at 3:1`, async ({
     page,
@@ -150,12 +158,7 @@ for (const theme of ["light", "dark"] as const) {
     // Keyboard focus on the header's settings action, so :focus-visible applies.
     await page.getByTestId("home-reminders").focus();
     await page.keyboard.press("Tab");
-    const focused = page.locator(":focus-visible");
-    await expect(focused).toHaveCSS("outline-color", rgb(focusRingOuter));
-    await expect(focused).toHaveCSS(
-      "box-shadow",
-      new RegExp(`^${rgb(focusRingInner).replace(/[()]/g, "\\$&")}`),
-    );
+    await expectRing(page.locator(":focus-visible"));
 
     const next = page.locator('[data-testid^="vakit-"][data-next="true"]');
     await expect(next).toHaveCount(1);
@@ -172,5 +175,12 @@ for (const theme of ["light", "dark"] as const) {
     expect(colours.shadow).toContain("inset");
     expect(contrastRatio(mark, parseRgb(colours.own))).toBeGreaterThanOrEqual(3);
     expect(contrastRatio(mark, parseRgb(colours.around))).toBeGreaterThanOrEqual(3);
+
+    // And on the white reminder dialog, the reminder choice rows.
+    await page.getByTestId("home-reminders").focus();
+    await page.keyboard.press("Enter");
+    await expect(page.getByTestId("namaz-reminder")).toBeVisible();
+    await page.keyboard.press("Tab");
+    await expectRing(page.locator(".alarm-radio-row:has(input:focus-visible)"));
   });
 }
