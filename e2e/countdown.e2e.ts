@@ -21,19 +21,23 @@ test("at 12:00 the panel counts five minutes to öğle, vanishes for half a seco
   // stands still: let the due tick run (again, should the panel have set it only after the pause).
   await expect(async () => {
     await page.clock.runFor(0);
-    await expect(countdown).toHaveAttribute("aria-label", "05:00", { timeout: 500 });
+    await expect(countdown).toHaveAttribute("data-text", "05:00", { timeout: 500 });
   }).toPass();
   await expect(page.getByTestId("countdown-caption")).toHaveText("Vakte kalan");
+  // A reader hears the prayer and the time left in words, to the minute.
+  await expect(countdown).toHaveAttribute("aria-label", "Öğle vaktine 5 dakika");
   await expect(page.getByTestId("vakit-3")).toHaveAttribute("data-next", "true");
   await expect(page.getByTestId("time-3")).toHaveText("12:05");
   await expect(page.getByTestId("time-4")).toHaveText("15:30");
 
   await page.clock.runFor(1_000);
-  await expect(countdown).toHaveAttribute("aria-label", "04:59");
+  await expect(countdown).toHaveAttribute("data-text", "04:59");
+  await expect(countdown).toHaveAttribute("aria-label", "Öğle vaktine 4 dakika");
 
   // Leading zero parts are left out.
   await page.clock.fastForward("04:57");
-  await expect(countdown).toHaveAttribute("aria-label", "02");
+  await expect(countdown).toHaveAttribute("data-text", "02");
+  await expect(countdown).toHaveAttribute("aria-label", "Öğle vaktine bir dakikadan az");
 
   await page.clock.runFor(2_000);
   await expect(countdown).toHaveAttribute("data-hidden", "true");
@@ -44,13 +48,14 @@ test("at 12:00 the panel counts five minutes to öğle, vanishes for half a seco
   await page.clock.runFor(200);
   await expect(countdown).toHaveAttribute("data-hidden", "false");
   await expect(countdown).toHaveAttribute("data-target", at("15:30:00").toISOString());
-  await expect(countdown).toHaveAttribute("aria-label", "03:25:00");
+  await expect(countdown).toHaveAttribute("data-text", "03:25:00");
+  await expect(countdown).toHaveAttribute("aria-label", "İkindi vaktine 3 saat 25 dakika");
   await expect(page.getByTestId("vakit-4")).toHaveAttribute("data-next", "true");
   await expect(page.getByTestId("vakit-3")).toHaveAttribute("data-next", "false");
   await expect(page.locator('[data-next="true"]')).toHaveCount(1);
 
   await page.clock.runFor(1_000);
-  await expect(countdown).toHaveAttribute("aria-label", "03:24:59");
+  await expect(countdown).toHaveAttribute("data-text", "03:24:59");
 });
 
 test("running into 29 February without a stored day shows the way to set up again", async ({ page }) => {

@@ -69,6 +69,7 @@ export function CountDownWidget({ first, second, onElapsed, describe }: CountDow
       data-testid="countdown"
       data-hidden={flags.isHidden}
       data-target={new Date(target).toISOString()}
+      data-text={flags.isHidden ? undefined : text}
       // A timer is not announced as it changes; its label is read when the reader comes to it.
       role="timer"
       aria-live="off"
