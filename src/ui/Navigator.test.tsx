@@ -219,6 +219,23 @@ describe("focus follows the stack (here without `inert`, which jsdom lacks)", ()
     expect(document.activeElement).toBe(button("open dialog"));
   });
 
+  it("content that does not say it is a dialog is made one, named by its heading, and takes focus", () => {
+    const nav = start();
+    act(
+      () =>
+        void nav.pushDialog(
+          <div>
+            <h2>Choose a translation</h2>
+            <button type="button">Diyanet</button>
+          </div>,
+          { name: "plain" },
+        ),
+    );
+    const dialog = screen.getByRole("dialog", { name: "Choose a translation" });
+    expect(document.activeElement).toBe(dialog);
+    expect(dialog.getAttribute("aria-modal")).toBe("true");
+  });
+
   it("focus that strays beneath an open dialog is brought back into it", () => {
     start();
     open("open dialog");

@@ -36,25 +36,35 @@ let generatedIds = 0;
 
 /**
  * A dialog without a name of its own is named by its first heading, or else by its first
- * paragraph, so a screen reader never announces an anonymous dialog.
+ * paragraph or labelled element, so a screen reader never announces an anonymous dialog.
  */
 export function nameDialog(dialog: HTMLElement): void {
   if (!dialog.hasAttribute("aria-modal")) dialog.setAttribute("aria-modal", "true");
   if (dialog.hasAttribute("aria-label") || dialog.hasAttribute("aria-labelledby")) return;
-  const source = dialog.querySelector<HTMLElement>("h1,h2,h3,h4,h5,h6") ?? dialog.querySelector("p");
-  if (source === null || (source.textContent ?? "").trim() === "") return;
+  const source =
+    dialog.querySelector<HTMLElement>("h1,h2,h3,h4,h5,h6") ??
+    dialog.querySelector<HTMLElement>("p") ??
+    dialog.querySelector<HTMLElement>("[aria-label]");
+  if (source === null) return;
   if (source.id === "") source.id = `dialog-name-${++generatedIds}`;
   dialog.setAttribute("aria-labelledby", source.id);
 }
 
-/** Where focus goes when a dialog opens: the dialog itself (which a screen reader announces by name). */
+/**
+ * Where focus goes when a dialog opens: the dialog itself (which a screen reader announces by
+ * name). Content that does not say it is a dialog gets its layer marked as one; nothing yet (a
+ * dialog still loading) gives null.
+ */
 export function dialogTarget(route: HTMLElement): HTMLElement | null {
   const dialog = route.querySelector<HTMLElement>(DIALOG);
   if (dialog !== null) {
     nameDialog(dialog);
     return dialog;
   }
-  return tabbables(route)[0] ?? null;
+  if (route.firstElementChild === null || route.firstElementChild.childElementCount === 0) return null;
+  route.setAttribute("role", "dialog");
+  nameDialog(route);
+  return route;
 }
 
 /** Where focus goes when a screen opens: its heading. */
