@@ -184,3 +184,14 @@ for (const theme of ["light", "dark"] as const) {
     await expectRing(page.locator(".alarm-radio-row:has(input:focus-visible)"));
   });
 }
+
+for (const [language, name] of [
+  ["tr", "Bildirimler"],
+  ["ar", "الإشعارات"],
+  ["de", "Benachrichtigungen"],
+] as const) {
+  test(`the toast region is named in the language of the app (${language})`, async ({ page }) => {
+    await openHomeAt(page, { language });
+    await expect(page.getByRole("region", { name, exact: true })).toHaveCount(1);
+  });
+}
