@@ -306,4 +306,21 @@ describeEachEngine("documents", (fresh) => {
     const own = (await w.nobody.request("GET", `/api/dualar?user=${w.ayse.uid}`)).json();
     expect(own.docs.map((d: { dua: string }) => d.dua)).toEqual(["ayşe's request text"]);
   });
+
+  it("pages on past a cursor whose request was deleted meanwhile, by its time", async () => {
+    const w = await board(fresh.db);
+    for (const n of [1, 2, 3]) await w.share(`request number ${n}`);
+    const page = (await w.nobody.request("GET", "/api/dualar?limit=2")).json();
+    const floor = page.docs[1] as { id: string; time: string };
+    await w.ali.request("DELETE", `/api/dualar/${floor.id}`);
+    const texts = async (query: string) =>
+      (await w.nobody.request("GET", `/api/dualar?limit=2&${query}`))
+        .json()
+        .docs.map((d: { dua: string }) => d.dua);
+    expect(await texts(`before=${floor.id}`)).toEqual([]);
+    expect(await texts(`before=${floor.id}&time=${encodeURIComponent(floor.time)}`)).toEqual([
+      "request number 1",
+    ]);
+    expect((await w.nobody.request("GET", `/api/dualar?before=${floor.id}&time=soon`)).statusCode).toBe(400);
+  });
 });

@@ -94,11 +94,19 @@ export const documentRoutes: FastifyPluginAsync<DocumentRoutesOptions> = async (
   });
 
   // Dualar: anyone reads, newest first, a page of at most PAGE_MAX at a time.
-  app.get<{ Querystring: { user?: string; before?: string; limit?: string } }>("/api/dualar", async (req) => {
-    const limit = Math.min(PAGE_MAX, Math.max(1, Number(req.query.limit) || PAGE_MAX));
-    const docs = await listDualar(db, { userID: req.query.user, before: req.query.before, limit });
-    return { docs, more: docs.length === limit };
-  });
+  app.get<{ Querystring: { user?: string; before?: string; time?: string; limit?: string } }>(
+    "/api/dualar",
+    async (req, reply) => {
+      const limit = Math.min(PAGE_MAX, Math.max(1, Number(req.query.limit) || PAGE_MAX));
+      const { user, before, time } = req.query;
+      const beforeTime = typeof time === "string" ? new Date(time) : undefined;
+      if (beforeTime && Number.isNaN(beforeTime.getTime())) {
+        return refuse(reply, 400, "INVALID_ARGUMENT", "time must be an ISO 8601 time");
+      }
+      const docs = await listDualar(db, { userID: user, before, beforeTime, limit });
+      return { docs, more: docs.length === limit };
+    },
+  );
 
   app.get<{ Querystring: { user?: string } }>("/api/dualar/live", async (req, reply) => {
     await feed.serve(req, reply, { userID: req.query.user });

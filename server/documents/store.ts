@@ -74,13 +74,22 @@ const DUA_COLUMNS = ["id", "user_id", "user_name", "dua", "time", "joins"] as co
 
 export async function listDualar(
   db: Kysely<Database>,
-  query: { userID?: string; before?: string; limit: number },
+  query: { userID?: string; before?: string; beforeTime?: Date; limit: number },
 ): Promise<DuaDoc[]> {
   let q = db.selectFrom("dualar").select(DUA_COLUMNS);
   if (query.userID !== undefined) q = q.where("user_id", "=", query.userID);
   if (query.before !== undefined) {
     const before = query.before;
-    q = q.where(sql<boolean>`(time, id) < (select d.time, d.id from dualar d where d.id = ${before})`);
+    const cursor = sql<boolean>`(time, id) < (select d.time, d.id from dualar d where d.id = ${before})`;
+    if (query.beforeTime === undefined) q = q.where(cursor);
+    else {
+      // The cursor's request may be deleted meanwhile: then its time, which the client shows to the
+      // millisecond, bounds the page; a request of that very millisecond may come twice, never not.
+      const upTo = new Date(query.beforeTime.getTime() + 1);
+      q = q.where(
+        sql<boolean>`case when exists (select 1 from dualar d where d.id = ${before}) then ${cursor} else time < ${upTo} end`,
+      );
+    }
   }
   const rows = await q.orderBy("time", "desc").orderBy("id", "desc").limit(query.limit).execute();
   return rows.map(duaDoc);

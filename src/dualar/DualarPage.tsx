@@ -5,6 +5,7 @@ import { Login } from "../accounts/Login";
 import { useNavigator } from "../ui/Navigator";
 import { AppBar, Scaffold } from "../ui/Scaffold";
 import { DuaCard } from "./DuaCard";
+import { LoadMore } from "./LoadMore";
 import { MyRequestsView } from "./MyRequestsView";
 import { useCloudUser, useDualar } from "./useCloud";
 import "./dualar.css";
@@ -37,7 +38,7 @@ export function DualarPage() {
           <MyRequestsView user={user} openLogin={openLogin} />
         ) : board === null ? (
           <div className="spinner dark" role="progressbar" aria-label="loading" />
-        ) : board.length === 0 ? (
+        ) : board.docs.length === 0 && !board.more ? (
           <div className="dua-empty" data-testid="board-empty">
             <span
               className="dua-empty-image"
@@ -50,9 +51,10 @@ export function DualarPage() {
           </div>
         ) : (
           <div className="dua-list" data-testid="board">
-            {board.map((doc) => (
+            {board.docs.map((doc) => (
               <DuaCard key={doc.id} doc={doc} user={user} image="assets/images/dua.png" />
             ))}
+            {board.more && <LoadMore load={board.loadMore} />}
           </div>
         )}
       </div>

@@ -6,7 +6,9 @@ import { turkishUpper } from "../accounts/validation";
 import { cloud } from "../platform/cloud";
 import type { CloudUser } from "../platform/cloud/types";
 import { DuaCard } from "./DuaCard";
+import { LoadMore } from "./LoadMore";
 import { requestInAppReview } from "./review";
+import { SizeFade } from "./SizeFade";
 import { useDualar } from "./useCloud";
 import { COMPOSE_MAX, validateCompose } from "./validation";
 
@@ -16,6 +18,14 @@ export function MyRequestsView({ user, openLogin }: { user: CloudUser | null; op
   const [text, setText] = useState("");
   const [error, setError] = useState<string | null>(null);
   const own = useDualar(!composing && user ? { userID: user.uid } : null);
+  const lowerKey =
+    composing || !user
+      ? "none"
+      : own === null
+        ? "wait"
+        : own.docs.length === 0 && !own.more
+          ? "empty"
+          : "list";
 
   const share = async () => {
     try {
@@ -41,76 +51,85 @@ export function MyRequestsView({ user, openLogin }: { user: CloudUser | null; op
   return (
     <div className="my-requests">
       <div className="region">
-        {!composing ? (
-          <button
-            type="button"
-            className="stadium-button"
-            style={{ background: "var(--card)" }}
-            data-testid="dua-create"
-            onClick={() => (user ? setComposing(true) : openLogin())}
-          >
-            {turkishUpper(t("Create a prayer request"))}
-          </button>
-        ) : (
-          <form
-            className="compose"
-            noValidate
-            onSubmit={(e) => {
-              e.preventDefault();
-              void share();
-            }}
-          >
-            <textarea
-              rows={5}
-              maxLength={COMPOSE_MAX}
-              placeholder={t("prayer_hint")}
-              value={text}
-              autoCapitalize="sentences"
-              data-testid="dua-compose"
-              onChange={(e) => setText(e.target.value.slice(0, COMPOSE_MAX))}
-            />
-            <div className="dua-counter">
-              {Array.from(text).length}/{COMPOSE_MAX}
-            </div>
-            {error && <small className="field-error">{t(error)}</small>}
-            <button
-              type="submit"
-              className="stadium-button"
-              style={{ background: "var(--card)" }}
-              data-testid="dua-share"
-            >
-              {turkishUpper(t("Share Prayer Request"))}
-            </button>
+        <SizeFade switchKey={composing ? "form" : "button"}>
+          {!composing ? (
             <button
               type="button"
-              className="stadium-button outlined"
-              onClick={() => {
-                setComposing(false);
-                requestInAppReview();
+              className="stadium-button"
+              style={{ background: "var(--card)" }}
+              data-testid="dua-create"
+              onClick={() => (user ? setComposing(true) : openLogin())}
+            >
+              {turkishUpper(t("Create a prayer request"))}
+            </button>
+          ) : (
+            <form
+              className="compose"
+              noValidate
+              onSubmit={(e) => {
+                e.preventDefault();
+                void share();
               }}
             >
-              {turkishUpper(t("Cancel"))}
-            </button>
-          </form>
-        )}
+              <textarea
+                rows={5}
+                maxLength={COMPOSE_MAX}
+                placeholder={t("prayer_hint")}
+                value={text}
+                autoCapitalize="sentences"
+                data-testid="dua-compose"
+                onChange={(e) => setText(e.target.value.slice(0, COMPOSE_MAX))}
+              />
+              <div className="dua-counter">
+                {Array.from(text).length}/{COMPOSE_MAX}
+              </div>
+              {error && <small className="field-error">{t(error)}</small>}
+              <button
+                type="submit"
+                className="stadium-button"
+                style={{ background: "var(--card)" }}
+                data-testid="dua-share"
+              >
+                {turkishUpper(t("Share Prayer Request"))}
+              </button>
+              <button
+                type="button"
+                className="stadium-button outlined"
+                onClick={() => {
+                  setComposing(false);
+                  requestInAppReview();
+                }}
+              >
+                {turkishUpper(t("Cancel"))}
+              </button>
+            </form>
+          )}
+        </SizeFade>
       </div>
       <div className="region list">
-        {composing || !user ? null : own === null ? (
-          <div className="spinner dark" role="progressbar" aria-label="loading" />
-        ) : own.length === 0 ? (
-          <div className="dua-empty" data-testid="own-empty">
-            <span
-              className="dua-empty-image small"
-              style={{
-                maskImage: "url(assets/images/dua.png)",
-                WebkitMaskImage: "url(assets/images/dua.png)",
-              }}
-            />
-            <p>{t("You Never Asked for a Prayer")}</p>
-          </div>
-        ) : (
-          own.map((doc) => <DuaCard key={doc.id} doc={doc} user={user} image="assets/images/pray2.png" />)
-        )}
+        <SizeFade switchKey={lowerKey}>
+          {lowerKey === "wait" ? (
+            <div className="spinner dark" role="progressbar" aria-label="loading" />
+          ) : lowerKey === "empty" ? (
+            <div className="dua-empty" data-testid="own-empty">
+              <span
+                className="dua-empty-image small"
+                style={{
+                  maskImage: "url(assets/images/dua.png)",
+                  WebkitMaskImage: "url(assets/images/dua.png)",
+                }}
+              />
+              <p>{t("You Never Asked for a Prayer")}</p>
+            </div>
+          ) : lowerKey === "list" && own ? (
+            <div className="dua-list own" data-testid="own-list">
+              {own.docs.map((doc) => (
+                <DuaCard key={doc.id} doc={doc} user={user} image="assets/images/pray2.png" />
+              ))}
+              {own.more && <LoadMore load={own.loadMore} />}
+            </div>
+          ) : null}
+        </SizeFade>
       </div>
     </div>
   );

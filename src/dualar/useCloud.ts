@@ -1,7 +1,7 @@
 // The signed-in user and live query results, as React state.
 import { useEffect, useState } from "react";
 import { cloud } from "../platform/cloud";
-import type { CloudUser, DuaDoc } from "../platform/cloud/types";
+import type { CloudUser, DuaList } from "../platform/cloud/types";
 
 export function useCloudUser(reload = false): CloudUser | null {
   const [user, setUser] = useState(() => cloud().auth.currentUser());
@@ -20,14 +20,22 @@ export function useCloudUser(reload = false): CloudUser | null {
   return user;
 }
 
-export function useDualar(query: { userID?: string } | null): DuaDoc[] | null {
-  const [docs, setDocs] = useState<DuaDoc[] | null>(null);
+export interface DualarState extends DuaList {
+  /** Loads the next older page; resolves when it is in the list (or could not be had). */
+  loadMore(): Promise<void>;
+}
+
+export function useDualar(query: { userID?: string } | null): DualarState | null {
+  const [state, setState] = useState<DualarState | null>(null);
   const userID = query?.userID;
   const off = query === null;
   useEffect(() => {
-    setDocs(null);
+    setState(null);
     if (off) return;
-    return cloud().docs.watchDualar(userID === undefined ? {} : { userID }, setDocs);
+    const live = cloud().docs.watchDualar(userID === undefined ? {} : { userID }, (list) =>
+      setState(list && { ...list, loadMore: () => live.loadMore() }),
+    );
+    return () => live.close();
   }, [userID, off]);
-  return docs;
+  return state;
 }

@@ -7,6 +7,7 @@ import {
   type DuaDoc,
   type ProfileDoc,
 } from "./types";
+import { LiveWindow } from "./window";
 
 export interface MemoryCloud extends Cloud {
   /** Accounts by e-mail with their passwords. */
@@ -16,10 +17,19 @@ export interface MemoryCloud extends Cloud {
   /** Addresses reset mail was sent to. */
   readonly resetMail: string[];
   token: string | null;
+  /** The device's push registration changes (a new endpoint, a resubscribe). */
+  setPushToken(token: string): void;
 }
 
+type Change = { kind: "upsert"; doc: DuaDoc } | { kind: "remove"; id: string; userID: string };
+
 export function memoryCloud(
-  options: { now?: () => number; googleClientId?: string | null } = {},
+  options: {
+    now?: () => number;
+    googleClientId?: string | null;
+    /** How many requests a snapshot or a page holds at most, as the server's bound. */
+    pageSize?: number;
+  } = {},
 ): MemoryCloud {
   const now = options.now ?? Date.now;
   let user: CloudUser | null = null;
@@ -28,14 +38,17 @@ export function memoryCloud(
   const profiles = new Map<string, ProfileDoc>();
   const dualar = new Map<string, DuaDoc>();
   const authListeners = new Set<(u: CloudUser | null) => void>();
-  const watchers = new Set<() => void>();
+  const pageSize = options.pageSize ?? 500;
+  const watchers = new Set<(change: Change) => void>();
+  const tokenListeners = new Set<(token: string) => void>();
   const announce = (next: CloudUser | null) => {
     user = next;
     for (const l of authListeners) l(user);
   };
-  const changed = () => {
-    for (const w of watchers) w();
+  const changed = (change: Change) => {
+    for (const w of watchers) w(change);
   };
+  const upserted = (id: string) => changed({ kind: "upsert", doc: { ...(dualar.get(id) as DuaDoc) } });
   const me = () => {
     if (!user) throw new CloudError("UNAUTHENTICATED", "Sign in first");
     return user;
@@ -114,43 +127,77 @@ export function memoryCloud(
         if (length < 10 || length > 500) throw new CloudError("INVALID_ARGUMENT", "dua length");
         const doc: DuaDoc = { id: `d${nextId++}`, ...values, time: new Date(now()).toISOString(), joins: [] };
         dualar.set(doc.id, doc);
-        changed();
-        return doc;
+        upserted(doc.id);
+        return { ...doc };
       },
       async arrayUnionJoin(id, uid) {
         if (me().uid !== uid) throw new CloudError("PERMISSION_DENIED", "Only your own id");
         const doc = dualar.get(id);
         if (!doc) throw new CloudError("NOT_FOUND", "No such request");
         if (!doc.joins.includes(uid)) dualar.set(id, { ...doc, joins: [...doc.joins, uid] });
-        changed();
+        upserted(id);
       },
       async arrayRemoveJoin(id, uid) {
         if (me().uid !== uid) throw new CloudError("PERMISSION_DENIED", "Only your own id");
         const doc = dualar.get(id);
         if (!doc) throw new CloudError("NOT_FOUND", "No such request");
         dualar.set(id, { ...doc, joins: doc.joins.filter((j) => j !== uid) });
-        changed();
+        upserted(id);
       },
       async deleteDua(id) {
         const doc = dualar.get(id);
         if (!doc) throw new CloudError("NOT_FOUND", "No such request");
         if (doc.userID !== me().uid) throw new CloudError("PERMISSION_DENIED", "Only the author");
         dualar.delete(id);
-        changed();
+        changed({ kind: "remove", id, userID: doc.userID });
       },
       watchDualar(query, listener) {
-        const send = () =>
-          listener(
-            [...dualar.values()]
-              .filter((d) => query.userID === undefined || d.userID === query.userID)
-              .sort(byTimeDescending),
-          );
-        watchers.add(send);
-        queueMicrotask(send);
-        return () => watchers.delete(send);
+        const mine = (d: { userID: string }) => query.userID === undefined || d.userID === query.userID;
+        const matching = () => [...dualar.values()].filter(mine).sort(byTimeDescending);
+        const held = new LiveWindow();
+        let open = true;
+        const emit = () => open && listener(held.list());
+        const watcher = (change: Change) => {
+          if (change.kind === "upsert") {
+            if (!mine(change.doc)) return;
+            held.upsert(change.doc);
+          } else {
+            if (!mine(change)) return;
+            held.remove(change.id);
+          }
+          emit();
+        };
+        // Like the server: changes heard from the start, told after the snapshot.
+        watchers.add(watcher);
+        queueMicrotask(() => {
+          const all = matching();
+          held.snapshot(all.slice(0, pageSize), all.length > pageSize);
+          emit();
+        });
+        return {
+          async loadMore() {
+            const asked = held.beginPage();
+            if (!asked) return;
+            await Promise.resolve();
+            const older = matching().filter((d) => byTimeDescending(d, asked.floor) > 0);
+            if (held.addPage(asked, older.slice(0, pageSize), older.length > pageSize)) emit();
+          },
+          close() {
+            open = false;
+            watchers.delete(watcher);
+          },
+        };
       },
     },
     pushToken: async () => cloud.token,
+    onPushTokenChanged(listener) {
+      tokenListeners.add(listener);
+      return () => tokenListeners.delete(listener);
+    },
+    setPushToken(token) {
+      cloud.token = token;
+      for (const l of tokenListeners) l(token);
+    },
   };
   return cloud;
 }

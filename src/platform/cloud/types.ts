@@ -63,10 +63,22 @@ export interface CloudDocs {
   arrayRemoveJoin(id: string, uid: string): Promise<void>;
   deleteDua(id: string): Promise<void>;
   /**
-   * The board newest first (or one author's requests): called with every snapshot; null while
-   * none has arrived.
+   * The board newest first (or one author's requests), a page at a time: called with the loaded
+   * part after every change; null while no snapshot has arrived.
    */
-  watchDualar(query: { userID?: string }, listener: (docs: DuaDoc[] | null) => void): () => void;
+  watchDualar(query: { userID?: string }, listener: (list: DuaList | null) => void): LiveDualar;
+}
+
+/** The loaded part of a live query; `more` when older requests wait for `loadMore`. */
+export interface DuaList {
+  docs: DuaDoc[];
+  more: boolean;
+}
+
+export interface LiveDualar {
+  /** Loads the next older page into the list; kept live like the rest. */
+  loadMore(): Promise<void>;
+  close(): void;
 }
 
 export interface Cloud {
@@ -74,10 +86,12 @@ export interface Cloud {
   docs: CloudDocs;
   /** The device's push registration (a web-push endpoint), or null without one. */
   pushToken(): Promise<string | null>;
+  /** Called whenever the device's push registration changes (a new endpoint, a resubscribe). */
+  onPushTokenChanged(listener: (token: string) => void): () => void;
 }
 
 /** Newest first; equal times by id, as the server orders them. */
-export function byTimeDescending(a: DuaDoc, b: DuaDoc): number {
+export function byTimeDescending(a: Pick<DuaDoc, "id" | "time">, b: Pick<DuaDoc, "id" | "time">): number {
   if (a.time !== b.time) return a.time < b.time ? 1 : -1;
   return a.id < b.id ? 1 : a.id > b.id ? -1 : 0;
 }

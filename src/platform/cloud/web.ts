@@ -1,6 +1,8 @@
 // The cloud services on our own server: the session is an HttpOnly cookie the browser keeps;
 // live queries are server-sent events, which reconnect by themselves and start with a snapshot.
-import { byTimeDescending, type Cloud, CloudError, type CloudUser, type DuaDoc } from "./types";
+import { watchPushEndpoint } from "./pushEndpoint";
+import { type Cloud, CloudError, type CloudUser, type DuaDoc, type DuaList } from "./types";
+import { LiveWindow } from "./window";
 
 const AUTH = "/api/auth";
 
@@ -28,6 +30,16 @@ async function call<T>(method: string, path: string, body?: unknown): Promise<T>
     throw new CloudError(code ?? `http-${res.status}`, message ?? res.statusText);
   }
   return parsed as T;
+}
+
+async function currentEndpoint(): Promise<string | null> {
+  try {
+    const registration = await navigator.serviceWorker?.getRegistration();
+    const subscription = await registration?.pushManager?.getSubscription();
+    return subscription?.endpoint ?? null;
+  } catch {
+    return null;
+  }
 }
 
 type SessionUser = { id: string; email: string; name: string };
@@ -115,38 +127,44 @@ export function webCloud(): Cloud {
         await call("DELETE", `/api/dualar/${encodeURIComponent(id)}`);
       },
       watchDualar(query, listener) {
-        const url = query.userID
-          ? `/api/dualar/live?user=${encodeURIComponent(query.userID)}`
-          : "/api/dualar/live";
-        const source = new EventSource(url);
-        const docs = new Map<string, DuaDoc>();
-        const emit = () => listener([...docs.values()].sort(byTimeDescending));
+        const userParam = query.userID ? `user=${encodeURIComponent(query.userID)}` : "";
+        const source = new EventSource(`/api/dualar/live${userParam ? `?${userParam}` : ""}`);
+        const held = new LiveWindow();
+        const emit = () => listener(held.list());
+        const data = <T>(e: Event) => JSON.parse((e as MessageEvent).data) as T;
         source.addEventListener("snapshot", (e) => {
-          docs.clear();
-          for (const d of (JSON.parse((e as MessageEvent).data) as { docs: DuaDoc[] }).docs)
-            docs.set(d.id, d);
+          const { docs, more } = data<{ docs: DuaDoc[]; more?: boolean }>(e);
+          held.snapshot(docs, more === true);
           emit();
         });
         source.addEventListener("upsert", (e) => {
-          const { doc } = JSON.parse((e as MessageEvent).data) as { doc: DuaDoc };
-          docs.set(doc.id, doc);
+          held.upsert(data<{ doc: DuaDoc }>(e).doc);
           emit();
         });
         source.addEventListener("remove", (e) => {
-          docs.delete((JSON.parse((e as MessageEvent).data) as { id: string }).id);
+          held.remove(data<{ id: string }>(e).id);
           emit();
         });
-        return () => source.close();
+        let loading: Promise<void> | null = null;
+        return {
+          loadMore() {
+            loading ??= (async () => {
+              const asked = held.beginPage();
+              if (!asked) return;
+              const params = new URLSearchParams({ before: asked.floor.id, time: asked.floor.time });
+              if (query.userID) params.set("user", query.userID);
+              const page = await call<DuaList>("GET", `/api/dualar?${params}`);
+              if (held.addPage(asked, page.docs, page.more)) emit();
+            })().finally(() => {
+              loading = null;
+            });
+            return loading;
+          },
+          close: () => source.close(),
+        };
       },
     },
-    async pushToken() {
-      try {
-        const registration = await navigator.serviceWorker?.getRegistration();
-        const subscription = await registration?.pushManager?.getSubscription();
-        return subscription?.endpoint ?? null;
-      } catch {
-        return null;
-      }
-    },
+    pushToken: () => currentEndpoint(),
+    onPushTokenChanged: (listener) => watchPushEndpoint({ read: currentEndpoint, listener }),
   };
 }
