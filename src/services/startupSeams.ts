@@ -35,13 +35,17 @@ export async function setForegroundNotificationPresentationOptions(): Promise<vo
 
 /**
  * Asks for the device's push token (its push subscription's endpoint) and prints it once the
- * service worker, registered a moment earlier, is active.
+ * service worker, registered a moment earlier, is active; then keeps it on the user's profile.
  */
 export function requestPushToken(): void {
   if (typeof navigator === "undefined" || !("serviceWorker" in navigator)) return;
-  void getPushToken(() => navigator.serviceWorker.ready).then((token) =>
-    console.log(token ?? "no push token"),
-  );
+  void getPushToken(() => navigator.serviceWorker.ready).then((token) => {
+    console.log(token ?? "no push token");
+    // From here on a signed-in user's profile follows every change of the registration.
+    void Promise.all([import("../accounts/pushToken"), import("../platform/cloud")])
+      .then(([{ keepPushToken }, { cloud }]) => keepPushToken(cloud()))
+      .catch(() => undefined);
+  });
 }
 
 /** The ongoing today's-times notification; never fails outward. */

@@ -1,0 +1,53 @@
+import { watchPushEndpoint } from "./pushEndpoint";
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe("noticing a new push endpoint", () => {
+  it("tells the first endpoint and each new one, read on wake and on the clock", async () => {
+    let endpoint: string | null = null;
+    let tick = () => {};
+    let wake = () => {};
+    const heard: string[] = [];
+    const stop = watchPushEndpoint({
+      read: async () => endpoint,
+      listener: (e) => heard.push(e),
+      every: (fn) => ((tick = fn), () => {}),
+      onWake: (fn) => ((wake = fn), () => {}),
+    });
+    await flush();
+    expect(heard).toEqual([]);
+    endpoint = "https://push.example/granted";
+    wake();
+    await flush();
+    tick();
+    await flush();
+    endpoint = "https://push.example/renewed";
+    tick();
+    await flush();
+    stop();
+    endpoint = "https://push.example/after-stop";
+    tick();
+    await flush();
+    expect(heard).toEqual(["https://push.example/granted", "https://push.example/renewed"]);
+  });
+
+  it("a failed read is tried at the next occasion", async () => {
+    let fail = true;
+    let tick = () => {};
+    const heard: string[] = [];
+    watchPushEndpoint({
+      read: async () => {
+        if (fail) throw new Error("no service worker yet");
+        return "https://push.example/x";
+      },
+      listener: (e) => heard.push(e),
+      every: (fn) => ((tick = fn), () => {}),
+      onWake: () => () => {},
+    });
+    await flush();
+    fail = false;
+    tick();
+    await flush();
+    expect(heard).toEqual(["https://push.example/x"]);
+  });
+});
