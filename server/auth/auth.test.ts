@@ -180,6 +180,60 @@ describeEachEngine("accounts", (fresh) => {
     expect((await new Browser(app).signIn("ali@example.org", "new-sabir-1")).statusCode).toBe(200);
   });
 
+  it.each([
+    { asked: "?lang=tr", accept: "en-US,en;q=0.9", lang: "tr", dir: "ltr", text: "Yeni şifre" },
+    { asked: "?lang=ar", accept: undefined, lang: "ar", dir: "rtl", text: "كلمة المرور الجديدة" },
+    { asked: "", accept: "nl-NL, de;q=0.8, fr;q=0.9", lang: "fr", dir: "ltr", text: "Nouveau mot de passe" },
+    { asked: "?lang=xx", accept: "ja", lang: "en", dir: "ltr", text: "New password" },
+  ])(
+    "the reset page in $lang for link $asked and browser $accept",
+    async ({ asked, accept, lang, dir, text }) => {
+      const { app } = await accountsApp(fresh.db);
+      const res = await app.inject({
+        url: `/reset-password${asked}${asked ? "&" : "?"}token=t1`,
+        headers: accept ? { "accept-language": accept } : {},
+      });
+      expect(res.body).toContain(`<html lang="${lang}" dir="${dir}">`);
+      expect(res.body).toContain(text);
+      expect(res.body).toContain(`name="lang" value="${lang}"`);
+    },
+  );
+
+  it("the reset link carries the app's language through to the page and its answers", async () => {
+    const { app, outbox } = await accountsApp(fresh.db);
+    await new Browser(app).signUp("ali@example.org", "sabir-123", "Ali");
+    await new Browser(app).request("POST", "/api/auth/request-password-reset", {
+      email: "ali@example.org",
+      redirectTo: `${ORIGIN}/reset-password?lang=tr`,
+    });
+    const link = new URL(/https?:\/\/\S+/.exec(outbox[0]!.text)![0]);
+    const landing = new URL(
+      String((await app.inject({ url: link.pathname + link.search })).headers.location),
+      ORIGIN,
+    );
+    expect(landing.searchParams.get("lang")).toBe("tr");
+    const form = await app.inject({ url: landing.pathname + landing.search });
+    expect(form.body).toContain("Şifreyi değiştir");
+    const post = (fields: Record<string, string>) =>
+      app.inject({
+        method: "POST",
+        url: "/reset-password",
+        headers: { origin: ORIGIN, "content-type": "application/x-www-form-urlencoded" },
+        payload: new URLSearchParams({ lang: "tr", ...fields }).toString(),
+      });
+    const token = landing.searchParams.get("token")!;
+    expect((await post({ token, password: "new-sabir-1", repeat: "other-1" })).body).toContain(
+      "Şifreler eşleşmiyor.",
+    );
+    expect((await post({ token, password: "abc", repeat: "abc" })).body).toContain("6 ile 128 karakter");
+    expect((await post({ token: "forged", password: "new-sabir-1", repeat: "new-sabir-1" })).body).toContain(
+      "Bu bağlantı artık geçerli değil",
+    );
+    expect((await post({ token, password: "new-sabir-1", repeat: "new-sabir-1" })).body).toContain(
+      "Şifreniz değiştirildi",
+    );
+  });
+
   it("asks for reset mail of an unknown address without telling", async () => {
     const { app, outbox } = await accountsApp(fresh.db);
     const asked = await new Browser(app).request("POST", "/api/auth/request-password-reset", {

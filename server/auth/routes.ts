@@ -1,10 +1,12 @@
 // Mounts the authentication service under /api/auth: each request is handed over as a fetch
 // Request, after our own rate limits (per client address, and per account for sign-in and
 // reset) and with the caller's address as read through the trusted proxies.
+
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { addressKey, clientAddress, type Rate, RateLimiter, trustedProxies } from "../push/ratelimit";
 import { type Auth, CLIENT_ADDRESS_HEADER } from "./auth";
 import { refuseForeignWrite } from "./origin";
+import { type Language, RESET_TEXTS, resetLanguage } from "./resetTexts";
 
 export interface AuthRoutesOptions {
   auth: Auth;
@@ -53,14 +55,20 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
     return { googleClientId: options.googleClientId ?? null };
   });
 
-  // Where a reset mail's link lands: a plain form, no script, that sets the new password.
-  app.get<{ Querystring: { token?: string; error?: string } }>("/reset-password", async (req, reply) => {
-    const token = typeof req.query.token === "string" ? req.query.token : "";
-    reply.header("cache-control", "no-store").header("referrer-policy", "no-referrer");
-    return reply
-      .type("text/html; charset=utf-8")
-      .send(resetPage(token, req.query.error ? "This link is no longer valid." : ""));
-  });
+  // Where a reset mail's link lands: a plain form, no script, that sets the new password, in the
+  // language the app asked the mail in.
+  app.get<{ Querystring: { token?: string; error?: string; lang?: string } }>(
+    "/reset-password",
+    async (req, reply) => {
+      const token = typeof req.query.token === "string" ? req.query.token : "";
+      const lang = resetLanguage(req.query.lang, req.headers["accept-language"]);
+      reply.header("cache-control", "no-store").header("referrer-policy", "no-referrer");
+      reply.header("content-language", lang).header("vary", "accept-language");
+      return reply
+        .type("text/html; charset=utf-8")
+        .send(resetPage(lang, token, req.query.error ? RESET_TEXTS[lang].invalid : ""));
+    },
+  );
   app.post("/reset-password", { bodyLimit: BODY_LIMIT }, async (req, reply) => {
     const foreign = refuseForeignWrite(req, reply, options.publicUrl);
     if (foreign) return foreign;
@@ -69,18 +77,28 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
     const form = new URLSearchParams(typeof req.body === "string" ? req.body : "");
     const token = form.get("token") ?? "";
     const password = form.get("password") ?? "";
-    reply.header("cache-control", "no-store").type("text/html; charset=utf-8");
+    const lang = resetLanguage(form.get("lang"), req.headers["accept-language"]);
+    const texts = RESET_TEXTS[lang];
+    reply
+      .header("cache-control", "no-store")
+      .type("text/html; charset=utf-8")
+      .header("content-language", lang);
     if (password !== (form.get("repeat") ?? "")) {
-      return reply.code(400).send(resetPage(token, "The passwords do not match."));
+      return reply.code(400).send(resetPage(lang, token, texts.mismatch));
     }
     try {
       await options.auth.api.resetPassword({ body: { newPassword: password, token } });
     } catch (err) {
+      const code = (err as { body?: { code?: string } }).body?.code;
       const message =
-        (err as { body?: { message?: string } }).body?.message ?? "The password could not be changed.";
-      return reply.code(400).send(resetPage(token, message));
+        code === "INVALID_TOKEN"
+          ? texts.invalid
+          : code === "PASSWORD_TOO_SHORT" || code === "PASSWORD_TOO_LONG"
+            ? texts.tooShort
+            : texts.failed;
+      return reply.code(400).send(resetPage(lang, token, message));
     }
-    return reply.send(page("<p>Your password has been changed. Return to Sabirel and sign in.</p>"));
+    return reply.send(page(lang, `<p role="status">${escapeHtml(texts.done)}</p>`));
   });
 
   app.route({
@@ -127,13 +145,16 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-function page(body: string): string {
-  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Sabirel</title><style>body{font-family:sans-serif;max-width:26rem;margin:2rem auto;padding:0 1rem}input,button{display:block;width:100%;margin:.5rem 0;padding:.6rem;font-size:1rem;box-sizing:border-box}</style></head><body><h1>Sabirel</h1>${body}</body></html>`;
+function page(lang: Language, body: string): string {
+  const dir = lang === "ar" ? "rtl" : "ltr";
+  return `<!doctype html><html lang="${lang}" dir="${dir}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Sabirel</title><style>body{font-family:sans-serif;max-width:26rem;margin:2rem auto;padding:0 1rem}input,button{display:block;width:100%;margin:.5rem 0;padding:.6rem;font-size:1rem;box-sizing:border-box}</style></head><body><h1>Sabirel</h1>${body}</body></html>`;
 }
 
-function resetPage(token: string, error: string): string {
+function resetPage(lang: Language, token: string, error: string): string {
+  const t = RESET_TEXTS[lang];
   return page(
-    `<form method="post" action="/reset-password"><input type="hidden" name="token" value="${escapeHtml(token)}"><label>New password<input type="password" name="password" minlength="6" maxlength="128" required autocomplete="new-password"></label><label>Repeat the new password<input type="password" name="repeat" minlength="6" maxlength="128" required autocomplete="new-password"></label>${error ? `<p role="alert">${escapeHtml(error)}</p>` : ""}<button type="submit">Change the password</button></form>`,
+    lang,
+    `<h2>${escapeHtml(t.heading)}</h2><form method="post" action="/reset-password"><input type="hidden" name="token" value="${escapeHtml(token)}"><input type="hidden" name="lang" value="${lang}"><label>${escapeHtml(t.password)}<input type="password" name="password" minlength="6" maxlength="128" required autocomplete="new-password"></label><label>${escapeHtml(t.repeat)}<input type="password" name="repeat" minlength="6" maxlength="128" required autocomplete="new-password"></label>${error ? `<p role="alert">${escapeHtml(error)}</p>` : ""}<button type="submit">${escapeHtml(t.submit)}</button></form>`,
   );
 }
 

@@ -2,13 +2,13 @@
 // and the Google button. It closes with true once signed in, false when the user leaves.
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { toast } from "sonner";
 import { cloud } from "../platform/cloud";
 import { type NavigatorState, useNavigator } from "../ui/Navigator";
 import { loginAuth, loginWithGoogle, signUp } from "./flows";
 import { googleIdToken } from "./google";
 import { CheckCircleLine, CloseLine, DangerLine, LockLine, MailLine, PersonLine } from "./icons";
 import { PasswordReset } from "./PasswordReset";
+import { snackBar } from "./snack";
 import { isValid, type LoginFields, validateLogin } from "./validation";
 import "./accounts.css";
 
@@ -128,8 +128,8 @@ export function Login() {
       name: "PasswordReset",
       barrierColor: "rgba(0, 0, 0, 0.54)",
     });
-    if (result === true) toast.success("Bağlantı Gönderildi", { className: "snack-ok" });
-    else if (result === false) toast.error("Bağlantı Gönderilemedi", { className: "snack-fail" });
+    if (result === true) snackBar("Bağlantı Gönderildi", "done");
+    else if (result === false) snackBar("Bağlantı Gönderilemedi", "failed");
   };
 
   const logo = loginMode ? "50vw" : "33.3vw";

@@ -11,8 +11,14 @@ describe("noticing a new push endpoint", () => {
     const stop = watchPushEndpoint({
       read: async () => endpoint,
       listener: (e) => heard.push(e),
-      every: (fn) => ((tick = fn), () => {}),
-      onWake: (fn) => ((wake = fn), () => {}),
+      every: (fn) => {
+        tick = fn;
+        return () => {};
+      },
+      onWake: (fn) => {
+        wake = fn;
+        return () => {};
+      },
     });
     await flush();
     expect(heard).toEqual([]);
@@ -41,7 +47,10 @@ describe("noticing a new push endpoint", () => {
         return "https://push.example/x";
       },
       listener: (e) => heard.push(e),
-      every: (fn) => ((tick = fn), () => {}),
+      every: (fn) => {
+        tick = fn;
+        return () => {};
+      },
       onWake: () => () => {},
     });
     await flush();

@@ -79,7 +79,8 @@ export function webCloud(): Cloud {
       sendPasswordResetEmail: async (email) => {
         await call("POST", `${AUTH}/request-password-reset`, {
           email,
-          redirectTo: `${location.origin}/reset-password`,
+          // The page the mail's link opens speaks the app's language.
+          redirectTo: `${location.origin}/reset-password?lang=${encodeURIComponent(document.documentElement.lang || "en")}`,
         });
       },
       googleClientId: async () =>
