@@ -6,6 +6,7 @@ import {
   type CloudUser,
   type DuaDoc,
   type ProfileDoc,
+  sameUser,
 } from "./types";
 import { LiveWindow } from "./window";
 
@@ -96,7 +97,8 @@ export function memoryCloud(
         announce({ ...current, displayName: name });
       },
       async reload() {
-        if (user) announce({ ...(accounts.get(user.email)?.user ?? user) });
+        const next = user && { ...(accounts.get(user.email)?.user ?? user) };
+        if (!sameUser(user, next)) announce(next);
       },
       async signOut() {
         announce(null);

@@ -8,6 +8,14 @@ export interface CloudUser {
   displayName: string;
 }
 
+/** Whether two reads of the signed-in user say the same (a reload that changed nothing is no event). */
+export function sameUser(a: CloudUser | null, b: CloudUser | null): boolean {
+  return (
+    a === b ||
+    (a !== null && b !== null && a.uid === b.uid && a.email === b.email && a.displayName === b.displayName)
+  );
+}
+
 /** A refusal of the service: its code and its own message. */
 export class CloudError extends Error {
   constructor(

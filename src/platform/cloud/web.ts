@@ -1,7 +1,7 @@
 // The cloud services on our own server: the session is an HttpOnly cookie the browser keeps;
 // live queries are server-sent events, which reconnect by themselves and start with a snapshot.
 import { watchPushEndpoint } from "./pushEndpoint";
-import { type Cloud, CloudError, type CloudUser, type DuaDoc, type DuaList } from "./types";
+import { type Cloud, CloudError, type CloudUser, type DuaDoc, type DuaList, sameUser } from "./types";
 import { LiveWindow } from "./window";
 
 const AUTH = "/api/auth";
@@ -54,7 +54,9 @@ export function webCloud(): Cloud {
   };
   async function refresh(): Promise<CloudUser | null> {
     const session = await call<{ user: SessionUser } | null>("GET", `${AUTH}/get-session`).catch(() => null);
-    announce(session?.user ? toUser(session.user) : null);
+    const next = session?.user ? toUser(session.user) : null;
+    // Listeners reload on every event: an unchanged reload must not be one.
+    if (!sameUser(user, next)) announce(next);
     return user;
   }
   const started = refresh();
