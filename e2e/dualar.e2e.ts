@@ -79,3 +79,25 @@ test("a request shared in one browser is prayed for in another, live", async ({ 
   await first.getByTestId("delete-ok").click();
   await expect(theirs).toBeHidden();
 });
+
+test("the edit dialog shares a trimmed copy and leaves the request as it was", async ({
+  browser,
+  baseURL,
+}) => {
+  const page = await openBoard(browser, baseURL!);
+  await signUp(page, `edit${Date.now()}@example.org`, "Ali");
+  await page.getByTestId("dua-create").click();
+  await page.getByTestId("dua-compose").fill("Babam için sabır istiyorum");
+  await page.getByTestId("dua-share").click();
+  const own = page.getByTestId("own-list").getByTestId("dua-card");
+  await expect(own).toHaveCount(1);
+  await own.getByTestId("dua-edit").click();
+  const dialog = page.getByTestId("dua-iste");
+  await expect(dialog.getByTestId("dua-iste-text")).toHaveValue("Babam için sabır istiyorum");
+  await dialog.getByTestId("dua-iste-text").fill("  Babam ve annem için sabır istiyorum  ");
+  await dialog.getByTestId("dua-iste-ok").click();
+  await expect(dialog).toBeHidden();
+  await expect(own).toHaveCount(2);
+  await expect(own.nth(0).locator(".dua-text")).toHaveText("Babam ve annem için sabır istiyorum");
+  await expect(own.nth(1).locator(".dua-text")).toHaveText("Babam için sabır istiyorum");
+});

@@ -75,7 +75,9 @@ export function DuaCard({ doc, user, image }: { doc: DuaDoc; user: CloudUser | n
         <span className="dua-person">
           <PersonLine size={20} />
         </span>
-        <span className="dua-name">{doc.userName ?? ""}</span>
+        <span className="dua-name" dir="auto">
+          {doc.userName ?? ""}
+        </span>
         <span style={{ flex: 1 }} />
         {mine && (
           <>
@@ -101,7 +103,9 @@ export function DuaCard({ doc, user, image }: { doc: DuaDoc; user: CloudUser | n
         )}
       </header>
       <hr />
-      <p className="dua-text">{doc.dua}</p>
+      <p className="dua-text" dir="auto">
+        {doc.dua}
+      </p>
       <div style={{ height: 15 }} />
       <footer>
         <span className="dua-count" data-testid="dua-count">
