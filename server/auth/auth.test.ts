@@ -196,6 +196,8 @@ describeEachEngine("accounts", (fresh) => {
       expect(res.body).toContain(`<html lang="${lang}" dir="${dir}">`);
       expect(res.body).toContain(text);
       expect(res.body).toContain(`name="lang" value="${lang}"`);
+      // The form must post with its Origin: "no-referrer" would make the browser send "null".
+      expect(res.headers["referrer-policy"]).toBe("same-origin");
     },
   );
 

@@ -62,7 +62,9 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
     async (req, reply) => {
       const token = typeof req.query.token === "string" ? req.query.token : "";
       const lang = resetLanguage(req.query.lang, req.headers["accept-language"]);
-      reply.header("cache-control", "no-store").header("referrer-policy", "no-referrer");
+      // Not "no-referrer": with it the browser posts the form with Origin "null", which our
+      // write check refuses. Same-origin still keeps the token in the address from other sites.
+      reply.header("cache-control", "no-store").header("referrer-policy", "same-origin");
       reply.header("content-language", lang).header("vary", "accept-language");
       return reply
         .type("text/html; charset=utf-8")
