@@ -375,8 +375,10 @@ async function twoProcesses(): Promise<void> {
       }),
     );
     const watchers = Array.from({ length: CROSS_SUBSCRIBERS }, () => subscriber([b.base, a.base]));
-    subs.push(...watchers);
-    await Promise.all(watchers.map((s) => s.ready));
+    // Subscribers of A all along: they hear of B's writes only through the bus.
+    const steady = Array.from({ length: 10 }, () => subscriber([a.base]));
+    subs.push(...watchers, ...steady);
+    await Promise.all([...watchers, ...steady].map((s) => s.ready));
     const acknowledged = new Set<string>();
     let attempted = 0;
     let killedAt = 0;
@@ -417,6 +419,10 @@ async function twoProcesses(): Promise<void> {
     const behind = watchers.filter((s) => ![...stored].every((x) => s.docs.has(x))).length;
     console.log(
       `process B killed (SIGKILL) mid-load: ${attempted} writes tried, ${acknowledged.size} acknowledged, ${stored.size} stored, ${lost} acknowledged lost (${lost === 0 ? "none" : "WRONG"})`,
+    );
+    const untold = steady.filter((s) => [...stored].some((x) => !s.docs.has(x))).length;
+    console.log(
+      `${steady.length} subscribers of A all along: ${untold === 0 ? "every stored request heard live" : `${untold} missed a stored request (WRONG)`}`,
     );
     console.log(
       `its ${watchers.length} subscribers reconnected through A: ${caughtUp ? `all caught up ${catchUpMs.toFixed(0)} ms after the kill` : `${behind} still behind after 15 s (WRONG)`}`,

@@ -1,3 +1,4 @@
+import { openDatabase } from "../db/database";
 import { testDatabaseUrl } from "../db/testing";
 import { type Change, memoryBus, postgresBus } from "./bus";
 
@@ -13,6 +14,35 @@ describe("change bus", () => {
     await bus.publish(change);
     expect(heard).toEqual(["a:d1"]);
   });
+
+  it.skipIf(!testDatabaseUrl)(
+    "on PostgreSQL: a change told inside a write's transaction goes out with its commit, never without",
+    async () => {
+      const bus = await postgresBus(testDatabaseUrl!, () => {});
+      const database = await openDatabase({ databaseUrl: testDatabaseUrl! });
+      try {
+        const heard: string[] = [];
+        bus.subscribe((c) => heard.push(c.id));
+        await database.db
+          .transaction()
+          .execute(async (trx) => {
+            await bus.publishIn!(trx, { ...change, id: "rolled-back" });
+            throw new Error("the write failed");
+          })
+          .catch(() => undefined);
+        await database.db.transaction().execute(async (trx) => {
+          await bus.publishIn!(trx, { ...change, id: "committed" });
+          // Not yet: only the commit tells it.
+          await new Promise((r) => setTimeout(r, 200));
+          expect(heard).toEqual([]);
+        });
+        await vi.waitFor(() => expect(heard).toEqual(["committed"]));
+      } finally {
+        await bus.close();
+        await database.close();
+      }
+    },
+  );
 
   it.skipIf(!testDatabaseUrl)(
     "on PostgreSQL: a change published by one process reaches another",

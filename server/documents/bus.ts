@@ -2,13 +2,20 @@
 // LISTEN/NOTIFY, so a write through one process reaches the subscribers of all; the embedded
 // database has one process, and its bus is in memory.
 import { EventEmitter } from "node:events";
+import { type Kysely, sql } from "kysely";
 import pg from "pg";
+import type { Database } from "../db";
 
 export type Change =
   { kind: "upsert"; id: string; userID: string } | { kind: "remove"; id: string; userID: string };
 
 export interface ChangeBus {
   publish(change: Change): Promise<void>;
+  /**
+   * Tells the change as part of the write's own transaction: it goes out exactly when the write
+   * commits, even if the process dies a moment later. Absent: publish after the write.
+   */
+  publishIn?(trx: Kysely<Database>, change: Change): Promise<void>;
   subscribe(listener: (change: Change) => void): () => void;
   /** Called when the bus lost changes (its connection dropped): live queries start over. */
   onGap(listener: () => void): () => void;
@@ -84,6 +91,9 @@ export async function postgresBus(databaseUrl: string, log: (message: string) =>
   return {
     async publish(change) {
       await publisher.query("select pg_notify($1, $2)", [CHANNEL, JSON.stringify(change)]);
+    },
+    async publishIn(trx, change) {
+      await sql`select pg_notify(${CHANNEL}, ${JSON.stringify(change)})`.execute(trx);
     },
     subscribe(listener) {
       events.on("change", listener);

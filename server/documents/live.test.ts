@@ -21,7 +21,11 @@ async function listen(url: string) {
   const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
   const events: Array<{
     event: string;
-    data: { docs?: Array<{ id: string; dua: string }>; doc?: { joins: string[]; dua: string }; id?: string };
+    data: {
+      docs?: Array<{ id: string; dua: string }>;
+      doc?: { id: string; joins: string[]; dua: string };
+      id?: string;
+    };
   }> = [];
   let buffer = "";
   let wake = () => {};
@@ -124,12 +128,20 @@ describeEachEngine("live queries", (fresh) => {
         data: { docs: [{ id: first.id }], more: false },
       });
 
+      // The first request's own upsert may still be on its way (it was made just before the
+      // feed opened, and a change then is told after the snapshot): left out here.
+      const changes = () =>
+        boardFeed.events.slice(1).filter((e) => !(e.event === "upsert" && e.data.doc?.id === first.id));
+      // Each change heard before the next is made: an upsert carries the request as it is when
+      // read, so a quicker second change could show in the first one's upsert.
       const hers = (await ayse.request("POST", "/api/dualar", { dua: "ayşe asks for this" })).json();
+      await boardFeed.until(() => changes().length >= 1);
       await ali.request("POST", `/api/dualar/${hers.id}/joins`, { op: "union", uid: aliId });
+      await boardFeed.until(() => changes().length >= 2);
       await ali.request("DELETE", `/api/dualar/${first.id}`);
 
-      await boardFeed.until(() => boardFeed.events.length >= 4);
-      expect(boardFeed.events.slice(1).map((e) => [e.event, e.data.doc?.joins.length ?? e.data.id])).toEqual([
+      await boardFeed.until(() => changes().length >= 3);
+      expect(changes().map((e) => [e.event, e.data.doc?.joins.length ?? e.data.id])).toEqual([
         ["upsert", 0],
         ["upsert", 1],
         ["remove", first.id],

@@ -7,7 +7,7 @@ import type { Kysely } from "kysely";
 import { type Auth, type Caller, callerOf, refuseForeignWrite } from "../auth";
 import type { Database } from "../db";
 import { type Rate, RateLimiter } from "../push/ratelimit";
-import type { ChangeBus } from "./bus";
+import type { Change, ChangeBus } from "./bus";
 import { ChangeFeed } from "./live";
 import { duaCreate, joinsChange, profileCreate, profileToken, reason } from "./rules";
 import {
@@ -50,6 +50,26 @@ export const documentRoutes: FastifyPluginAsync<DocumentRoutesOptions> = async (
     reply.header("cache-control", "no-store");
     return refuseForeignWrite(req, reply, options.publicUrl);
   });
+
+  /** Runs a write and tells its change, in the write's own transaction where the bus can. */
+  async function told<T>(
+    work: (db: Kysely<Database>) => Promise<T>,
+    change: (result: T) => Change | undefined,
+  ): Promise<T> {
+    const publishIn = bus.publishIn?.bind(bus);
+    if (!publishIn) {
+      const result = await work(db);
+      const c = change(result);
+      if (c) await bus.publish(c);
+      return result;
+    }
+    return db.transaction().execute(async (trx) => {
+      const result = await work(trx);
+      const c = change(result);
+      if (c) await publishIn(trx, c);
+      return result;
+    });
+  }
 
   async function signedIn(req: FastifyRequest, reply: FastifyReply): Promise<Caller | undefined> {
     const caller = await callerOf(auth, req);
@@ -134,8 +154,10 @@ export const documentRoutes: FastifyPluginAsync<DocumentRoutesOptions> = async (
       reply.header("retry-after", String(wait));
       return refuse(reply, 429, "RESOURCE_EXHAUSTED", "Too many requests shared, try again later");
     }
-    const doc = await addDua(db, { userID: caller.uid, userName: caller.name, dua });
-    await bus.publish({ kind: "upsert", id: doc.id, userID: doc.userID });
+    const doc = await told(
+      (d) => addDua(d, { userID: caller.uid, userName: caller.name, dua }),
+      (made) => ({ kind: "upsert", id: made.id, userID: made.userID }),
+    );
     return reply.code(201).send(doc);
   });
 
@@ -150,9 +172,11 @@ export const documentRoutes: FastifyPluginAsync<DocumentRoutesOptions> = async (
       if (body.data.uid !== caller.uid) {
         return refuse(reply, 403, "PERMISSION_DENIED", "Only your own id may be added or removed");
       }
-      const doc = await changeJoins(db, req.params.id, body.data.op, caller.uid);
+      const doc = await told(
+        (d) => changeJoins(d, req.params.id, body.data.op, caller.uid),
+        (changed) => changed && { kind: "upsert", id: changed.id, userID: changed.userID },
+      );
       if (!doc) return refuse(reply, 404, "NOT_FOUND", "No such request");
-      await bus.publish({ kind: "upsert", id: doc.id, userID: doc.userID });
       return doc;
     },
   );
@@ -160,11 +184,13 @@ export const documentRoutes: FastifyPluginAsync<DocumentRoutesOptions> = async (
   app.delete<{ Params: { id: string } }>("/api/dualar/:id", async (req, reply) => {
     const caller = await signedIn(req, reply);
     if (!caller) return reply;
-    const result = await deleteDua(db, req.params.id, caller.uid);
+    const result = await told(
+      (d) => deleteDua(d, req.params.id, caller.uid),
+      (r) => (r === "deleted" ? { kind: "remove", id: req.params.id, userID: caller.uid } : undefined),
+    );
     if (result === "gone") return refuse(reply, 404, "NOT_FOUND", "No such request");
     if (result === "refused")
       return refuse(reply, 403, "PERMISSION_DENIED", "Only the author deletes a request");
-    await bus.publish({ kind: "remove", id: req.params.id, userID: caller.uid });
     return { ok: true };
   });
 };
