@@ -77,7 +77,8 @@ export function MyRequestsView({ user, openLogin }: { user: CloudUser | null; op
                 placeholder={t("prayer_hint")}
                 value={text}
                 autoCapitalize="sentences"
-                data-testid="dua-compose"
+                dir="auto"
+              data-testid="dua-compose"
                 onChange={(e) => setText(e.target.value.slice(0, COMPOSE_MAX))}
               />
               <div className="dua-counter">
