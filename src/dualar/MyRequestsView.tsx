@@ -78,7 +78,7 @@ export function MyRequestsView({ user, openLogin }: { user: CloudUser | null; op
                 value={text}
                 autoCapitalize="sentences"
                 dir="auto"
-              data-testid="dua-compose"
+                data-testid="dua-compose"
                 onChange={(e) => setText(e.target.value.slice(0, COMPOSE_MAX))}
               />
               <div className="dua-counter">
