@@ -208,6 +208,7 @@ describeEachEngine("accounts", (fresh) => {
       email: "ali@example.org",
       redirectTo: `${ORIGIN}/reset-password?lang=tr`,
     });
+    expect(outbox[0]!.subject).toBe("Sabirel: şifrenizi sıfırlayın");
     const link = new URL(/https?:\/\/\S+/.exec(outbox[0]!.text)![0]);
     const landing = new URL(
       String((await app.inject({ url: link.pathname + link.search })).headers.location),

@@ -6,6 +6,7 @@ import { createRemoteJWKSet, type JWTVerifyGetKey, jwtVerify } from "jose";
 import type { Kysely } from "kysely";
 import type { Database } from "../db";
 import type { Mailer } from "./mail";
+import { linkLanguage, RESET_TEXTS } from "./resetTexts";
 
 /** The header our route sets to the caller's address as read through the trusted proxies. */
 export const CLIENT_ADDRESS_HEADER = "x-sabirel-client-address";
@@ -67,10 +68,12 @@ export async function createAuth(options: AuthOptions) {
       revokeSessionsOnPasswordReset: true,
       resetPasswordTokenExpiresIn: 3600,
       sendResetPassword: async ({ user, url }) => {
+        // In the language the app asked in, which the link carries to the page.
+        const texts = RESET_TEXTS[linkLanguage(url)];
         await options.mail({
           to: user.email,
-          subject: "Sabirel: reset your password",
-          text: `Open this link to choose a new password (valid for one hour):\n\n${url}\n\nIf you did not ask for this, ignore this mail.`,
+          subject: texts.mailSubject,
+          text: texts.mailText.replace("{link}", url),
         });
       },
     },

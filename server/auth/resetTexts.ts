@@ -14,6 +14,9 @@ export interface ResetTexts {
   tooShort: string;
   failed: string;
   done: string;
+  mailSubject: string;
+  /** The mail's text; {link} stands for the link. */
+  mailText: string;
 }
 
 export const RESET_TEXTS: Record<Language, ResetTexts> = {
@@ -27,6 +30,9 @@ export const RESET_TEXTS: Record<Language, ResetTexts> = {
     tooShort: "The password must have 6 to 128 characters.",
     failed: "The password could not be changed.",
     done: "Your password has been changed. Return to Sabirel and sign in.",
+    mailSubject: "Sabirel: reset your password",
+    mailText:
+      "Open this link to choose a new password (valid for one hour):\n\n{link}\n\nIf you did not ask for this, ignore this mail.",
   },
   tr: {
     heading: "Yeni bir şifre belirleyin",
@@ -38,6 +44,9 @@ export const RESET_TEXTS: Record<Language, ResetTexts> = {
     tooShort: "Şifre 6 ile 128 karakter arasında olmalıdır.",
     failed: "Şifre değiştirilemedi.",
     done: "Şifreniz değiştirildi. Sabirel'e dönüp giriş yapın.",
+    mailSubject: "Sabirel: şifrenizi sıfırlayın",
+    mailText:
+      "Yeni bir şifre belirlemek için bu bağlantıyı açın (bir saat geçerlidir):\n\n{link}\n\nBunu siz istemediyseniz bu e-postayı dikkate almayın.",
   },
   ru: {
     heading: "Выберите новый пароль",
@@ -49,6 +58,9 @@ export const RESET_TEXTS: Record<Language, ResetTexts> = {
     tooShort: "Пароль должен содержать от 6 до 128 символов.",
     failed: "Не удалось сменить пароль.",
     done: "Ваш пароль изменён. Вернитесь в Sabirel и войдите.",
+    mailSubject: "Sabirel: сброс пароля",
+    mailText:
+      "Откройте эту ссылку, чтобы выбрать новый пароль (действует один час):\n\n{link}\n\nЕсли вы этого не запрашивали, не обращайте внимания на это письмо.",
   },
   ar: {
     heading: "اختر كلمة مرور جديدة",
@@ -60,6 +72,9 @@ export const RESET_TEXTS: Record<Language, ResetTexts> = {
     tooShort: "يجب أن تتكون كلمة المرور من 6 إلى 128 حرفًا.",
     failed: "تعذّر تغيير كلمة المرور.",
     done: "تم تغيير كلمة المرور. عد إلى Sabirel وسجّل الدخول.",
+    mailSubject: "Sabirel: إعادة تعيين كلمة المرور",
+    mailText:
+      "افتح هذا الرابط لاختيار كلمة مرور جديدة (صالح لمدة ساعة):\n\n{link}\n\nإذا لم تطلب ذلك، فتجاهل هذه الرسالة.",
   },
   de: {
     heading: "Neues Passwort wählen",
@@ -71,6 +86,9 @@ export const RESET_TEXTS: Record<Language, ResetTexts> = {
     tooShort: "Das Passwort muss 6 bis 128 Zeichen lang sein.",
     failed: "Das Passwort konnte nicht geändert werden.",
     done: "Ihr Passwort wurde geändert. Kehren Sie zu Sabirel zurück und melden Sie sich an.",
+    mailSubject: "Sabirel: Passwort zurücksetzen",
+    mailText:
+      "Öffnen Sie diesen Link, um ein neues Passwort zu wählen (eine Stunde gültig):\n\n{link}\n\nWenn Sie das nicht angefordert haben, ignorieren Sie diese E-Mail.",
   },
   es: {
     heading: "Elige una contraseña nueva",
@@ -82,6 +100,9 @@ export const RESET_TEXTS: Record<Language, ResetTexts> = {
     tooShort: "La contraseña debe tener entre 6 y 128 caracteres.",
     failed: "No se pudo cambiar la contraseña.",
     done: "Tu contraseña se ha cambiado. Vuelve a Sabirel e inicia sesión.",
+    mailSubject: "Sabirel: restablece tu contraseña",
+    mailText:
+      "Abre este enlace para elegir una contraseña nueva (válido durante una hora):\n\n{link}\n\nSi no lo pediste, ignora este correo.",
   },
   fr: {
     heading: "Choisissez un nouveau mot de passe",
@@ -93,6 +114,9 @@ export const RESET_TEXTS: Record<Language, ResetTexts> = {
     tooShort: "Le mot de passe doit compter de 6 à 128 caractères.",
     failed: "Le mot de passe n’a pas pu être changé.",
     done: "Votre mot de passe a été changé. Revenez à Sabirel et connectez-vous.",
+    mailSubject: "Sabirel : réinitialisez votre mot de passe",
+    mailText:
+      "Ouvrez ce lien pour choisir un nouveau mot de passe (valable une heure) :\n\n{link}\n\nSi vous n’avez rien demandé, ignorez ce message.",
   },
   it: {
     heading: "Scegli una nuova password",
@@ -104,6 +128,9 @@ export const RESET_TEXTS: Record<Language, ResetTexts> = {
     tooShort: "La password deve avere da 6 a 128 caratteri.",
     failed: "Non è stato possibile cambiare la password.",
     done: "La tua password è stata cambiata. Torna su Sabirel e accedi.",
+    mailSubject: "Sabirel: reimposta la password",
+    mailText:
+      "Apri questo link per scegliere una nuova password (valido per un’ora):\n\n{link}\n\nSe non l’hai chiesto tu, ignora questa email.",
   },
   pt: {
     heading: "Escolha uma nova senha",
@@ -115,6 +142,9 @@ export const RESET_TEXTS: Record<Language, ResetTexts> = {
     tooShort: "A senha deve ter de 6 a 128 caracteres.",
     failed: "Não foi possível alterar a senha.",
     done: "Sua senha foi alterada. Volte ao Sabirel e entre.",
+    mailSubject: "Sabirel: redefina sua senha",
+    mailText:
+      "Abra este link para escolher uma nova senha (válido por uma hora):\n\n{link}\n\nSe você não pediu isso, ignore este e-mail.",
   },
 };
 
@@ -141,4 +171,14 @@ export function resetLanguage(lang: unknown, acceptLanguage: string | undefined)
     if (found) return found;
   }
   return "en";
+}
+
+/** The language of the page a reset link leads to (its callback's `lang`), for the mail itself. */
+export function linkLanguage(url: string): Language {
+  try {
+    const callback = new URL(url).searchParams.get("callbackURL");
+    return resetLanguage(callback ? new URL(callback).searchParams.get("lang") : undefined, undefined);
+  } catch {
+    return "en";
+  }
 }
