@@ -139,6 +139,7 @@ export function webCloud(): Cloud {
           const { docs, more } = data<{ docs: DuaDoc[]; more?: boolean }>(e);
           held.snapshot(docs, more === true);
           emit();
+          void restore();
         });
         source.addEventListener("upsert", (e) => {
           held.upsert(data<{ doc: DuaDoc }>(e).doc);
@@ -149,7 +150,15 @@ export function webCloud(): Cloud {
           emit();
         });
         let loading: Promise<void> | null = null;
-        return {
+        // After a reconnect: the older pages the list had, read again, so it does not shrink.
+        const restore = async () => {
+          try {
+            while (held.wantsMore()) await live.loadMore();
+          } catch {
+            // The rest waits for "load more".
+          }
+        };
+        const live = {
           loadMore() {
             loading ??= (async () => {
               const asked = held.beginPage();
@@ -165,6 +174,7 @@ export function webCloud(): Cloud {
           },
           close: () => source.close(),
         };
+        return live;
       },
     },
     pushToken: () => currentEndpoint(),

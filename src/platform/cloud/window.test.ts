@@ -78,6 +78,19 @@ describe("the loaded part of a live board", () => {
     expect(w.list()?.docs.find((d) => d.id === "d5")?.joins).toEqual(["u2"]);
   });
 
+  it("after a reconnect's snapshot, the pages loaded before are owed again, and only those", () => {
+    const w = firstPage();
+    expect(w.wantsMore()).toBe(false);
+    w.addPage(w.beginPage()!, range(6, 4), true);
+    // Meanwhile d10 came and d5 went: the fresh snapshot is d10, d9, d8.
+    w.snapshot([doc(10), ...range(9, 8)], true);
+    expect(ids(w)).toEqual(["d10", "d9", "d8"]);
+    expect(w.wantsMore()).toBe(true);
+    w.addPage(w.beginPage()!, [doc(7), doc(6), doc(4)], true);
+    expect(w.wantsMore()).toBe(false);
+    expect(ids(w)).toEqual(["d10", "d9", "d8", "d7", "d6", "d4"]);
+  });
+
   it("a page asked for before a fresh snapshot (a reconnect) is dropped", () => {
     const w = firstPage();
     const asked = w.beginPage()!;

@@ -16,14 +16,29 @@ export class LiveWindow {
   /** Bumped by every snapshot: a page asked for before it no longer fits. */
   private generation = 0;
 
-  /** A fresh snapshot (the first, or the catch-up after a reconnect): it replaces everything. */
+  /** How far down the list reached before a fresh snapshot cut it back: pages to load again. */
+  private restoreTo: Floor | null = null;
+
+  /**
+   * A fresh snapshot (the first, or the catch-up after a reconnect): it replaces everything. The
+   * older pages loaded before are owed again (`wantsMore`), read anew rather than kept stale.
+   */
   snapshot(docs: DuaDoc[], more: boolean): void {
+    const reached = this.started ? oldest([...this.docs.values()]) : null;
     this.docs.clear();
     for (const doc of docs) this.docs.set(doc.id, doc);
     this.floor = more ? oldest(docs) : null;
     this.started = true;
     this.beyond = null;
     this.generation++;
+    this.restoreTo = this.floor && reached && byTimeDescending(reached, this.floor) > 0 ? reached : null;
+  }
+
+  /** Whether pages loaded before a reconnect still have to be read again. */
+  wantsMore(): boolean {
+    if (this.restoreTo && (!this.floor || byTimeDescending(this.floor, this.restoreTo) >= 0))
+      this.restoreTo = null;
+    return this.restoreTo !== null;
   }
 
   upsert(doc: DuaDoc): void {
