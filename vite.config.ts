@@ -62,7 +62,7 @@ export default defineConfig({
         start_url: ".",
         scope: ".",
         display: "standalone",
-        orientation: "portrait",
+        orientation: "any",
         background_color: "#ffffff",
         theme_color: "#004b1d",
         icons: [

@@ -2,15 +2,15 @@
 import { useState } from "react";
 import { useTranslation } from "react-i18next";
 import { toast } from "sonner";
+import { upperCase } from "../i18n/localeText";
 import { cloud } from "../platform/cloud";
 import { useNavigator } from "../ui/Navigator";
 import { AppBar, Scaffold } from "../ui/Scaffold";
 import { MailLine, PersonLine } from "./icons";
-import { turkishUpper } from "./validation";
 import "./accounts.css";
 
 export function ProfileView({ supportMail, openPrayers }: { supportMail: string; openPrayers: () => void }) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const nav = useNavigator();
   const user = cloud().auth.currentUser();
   const [name, setName] = useState(user?.displayName ?? "");
@@ -71,7 +71,7 @@ export function ProfileView({ supportMail, openPrayers }: { supportMail: string;
             data-testid={`profile-${b.key.replace(" ", "-").toLowerCase()}`}
             onClick={b.act}
           >
-            {turkishUpper(t(b.key))}
+            {upperCase(t(b.key), i18n.language)}
           </button>
         ))}
       </div>

@@ -1,5 +1,5 @@
 import { validateCompose, validateDialog } from "../dualar/validation";
-import { turkishUpper, validateLogin } from "./validation";
+import { validateLogin } from "./validation";
 
 const filled = { name: "Ali", email: "a@example.org", password: "sabir-1", repeat: "sabir-1" };
 
@@ -49,14 +49,6 @@ describe("login form rules", () => {
       repeat: null,
       ...errors,
     });
-  });
-
-  it.each([
-    ["Log out", "LOG OUT"],
-    ["Çıkış yap", "ÇIKIŞ YAP"],
-    ["Değişiklikleri kaydet", "DEĞİŞİKLİKLERİ KAYDET"],
-  ])("upper-cases %s by Turkish rules", (text, upper) => {
-    expect(turkishUpper(text)).toBe(upper);
   });
 });
 

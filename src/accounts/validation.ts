@@ -36,9 +36,6 @@ export function validateLogin(fields: LoginFields, loginMode: boolean): LoginErr
 
 export const isValid = (errors: LoginErrors) => Object.values(errors).every((e) => e === null);
 
-/** Upper case by Turkish rules (i → İ, ı → I), as the buttons show their labels. */
-export const turkishUpper = (text: string) => text.toLocaleUpperCase("tr");
-
 /** The fixed text for an unknown account; every other refusal shows the service's own message. */
 export const USER_NOT_FOUND_TEXT =
   "Bu tanımlayıcıya karşılık gelen kullanıcı kaydı yok. YadaKullanıcı silinmiş olabilir.";

@@ -2,7 +2,7 @@
 import { useState } from "react";
 import { useTranslation } from "react-i18next";
 import { toast } from "sonner";
-import { turkishUpper } from "../accounts/validation";
+import { upperCase } from "../i18n/localeText";
 import { cloud } from "../platform/cloud";
 import type { CloudUser } from "../platform/cloud/types";
 import { DuaCard } from "./DuaCard";
@@ -13,7 +13,7 @@ import { useDualar } from "./useCloud";
 import { COMPOSE_MAX, validateCompose } from "./validation";
 
 export function MyRequestsView({ user, openLogin }: { user: CloudUser | null; openLogin: () => void }) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const [composing, setComposing] = useState(false);
   const [text, setText] = useState("");
   const [error, setError] = useState<string | null>(null);
@@ -60,7 +60,7 @@ export function MyRequestsView({ user, openLogin }: { user: CloudUser | null; op
               data-testid="dua-create"
               onClick={() => (user ? setComposing(true) : openLogin())}
             >
-              {turkishUpper(t("Create a prayer request"))}
+              {upperCase(t("Create a prayer request"), i18n.language)}
             </button>
           ) : (
             <form
@@ -91,7 +91,7 @@ export function MyRequestsView({ user, openLogin }: { user: CloudUser | null; op
                 style={{ background: "var(--card)" }}
                 data-testid="dua-share"
               >
-                {turkishUpper(t("Share Prayer Request"))}
+                {upperCase(t("Share Prayer Request"), i18n.language)}
               </button>
               <button
                 type="button"
@@ -101,7 +101,7 @@ export function MyRequestsView({ user, openLogin }: { user: CloudUser | null; op
                   requestInAppReview();
                 }}
               >
-                {turkishUpper(t("Cancel"))}
+                {upperCase(t("Cancel"), i18n.language)}
               </button>
             </form>
           )}

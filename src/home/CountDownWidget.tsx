@@ -5,6 +5,12 @@ import { useEffect, useRef, useState } from "react";
 import { formatCountdown } from "../resources/nextPrayer";
 import { sp } from "../ui/sizing";
 
+/**
+ * The countdown's font size: 40 units, or less where the panel is too narrow for "00:00:00" at
+ * that size (zoom, a large default font), so the digits never run off the panel.
+ */
+export const COUNTDOWN_FONT_SIZE = `min(${sp(40)}, 19cqi)`;
+
 /** How long the countdown stays away between reaching zero and counting the next target. */
 export const COUNTDOWN_PAUSE_MS = 500;
 
@@ -94,7 +100,7 @@ export function CountDownWidget({ first, second, onElapsed, describe }: CountDow
               whiteSpace: "nowrap",
               color: "#fff",
               fontWeight: 700,
-              fontSize: sp(40),
+              fontSize: COUNTDOWN_FONT_SIZE,
               lineHeight: 1.2,
               fontVariantNumeric: "tabular-nums",
             }}

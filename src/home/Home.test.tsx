@@ -360,17 +360,17 @@ describe("home left open past midnight", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
     vi.setSystemTime(new Date(2026, 11, 19, 23, 59, 30));
     mount();
-    expect(screen.getByTestId("home-date").textContent).toBe("19 December");
+    expect(screen.getByTestId("home-date").textContent).toBe("December 19");
 
     act(() => vi.advanceTimersByTime(31_000));
-    expect(screen.getByTestId("home-date").textContent).toBe("20 December");
+    expect(screen.getByTestId("home-date").textContent).toBe("December 20");
 
     // Asleep until the next evening: the clock moved on, the midnight timer never ran.
     vi.setSystemTime(new Date(2026, 11, 21, 20, 0));
-    expect(screen.getByTestId("home-date").textContent).toBe("20 December");
+    expect(screen.getByTestId("home-date").textContent).toBe("December 20");
     act(() => {
       document.dispatchEvent(new Event("visibilitychange"));
     });
-    expect(screen.getByTestId("home-date").textContent).toBe("21 December");
+    expect(screen.getByTestId("home-date").textContent).toBe("December 21");
   });
 });

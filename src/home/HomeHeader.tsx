@@ -2,6 +2,7 @@
 // splash picture), the reminder and settings actions on the other side.
 import { motion } from "motion/react";
 import { useTranslation } from "react-i18next";
+import { dayAndMonth } from "../i18n/localeText";
 import { useNavigator } from "../ui/Navigator";
 import { r, sp, sw, w } from "../ui/sizing";
 import { AlarmIcon, SettingsIcon } from "./homeIcons";
@@ -21,70 +22,68 @@ function tinted(image: string, size: string) {
 export function HomeHeader({ city, now }: { city: string; now: Date }) {
   const { t, i18n } = useTranslation();
   const nav = useNavigator();
-  const month = new Intl.DateTimeFormat(i18n.language, { month: "long" }).format(now);
   return (
     <header
       data-testid="home-header"
-      style={{
-        width: sw(0.97),
-        margin: "0 auto",
-        display: "grid",
-        gridTemplateColumns: "minmax(0, 1fr) auto minmax(0, 1fr)",
-        alignItems: "center",
-        columnGap: w(6),
-        color: "var(--home-text)",
-      }}
+      className="home-header"
+      style={{ width: sw(0.97), margin: "0 auto", color: "var(--home-text)" }}
     >
-      <div style={{ display: "flex", alignItems: "center", gap: w(4), minWidth: 0 }}>
-        <span aria-hidden className="tinted-icon" style={tinted("assets/images/location-pin.png", r(23))} />
-        <div style={{ minWidth: 0, lineHeight: 1.3 }}>
-          <div data-testid="home-date" style={{ fontSize: sp(11), fontWeight: 700, whiteSpace: "nowrap" }}>
-            {`${now.getDate()} ${month}`}
-          </div>
-          <div
-            data-testid="home-city"
-            title={city}
-            style={{ fontSize: sp(9), whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}
-          >
-            {city}
+      <div className="home-header-grid" style={{ columnGap: w(6) }}>
+        <div
+          className="home-header-place"
+          style={{ display: "flex", alignItems: "center", gap: w(4), minWidth: 0 }}
+        >
+          <span aria-hidden className="tinted-icon" style={tinted("assets/images/location-pin.png", r(23))} />
+          <div style={{ minWidth: 0, lineHeight: 1.5 }}>
+            <div data-testid="home-date" style={{ fontSize: sp(11), fontWeight: 700 }}>
+              {dayAndMonth(now, i18n.language)}
+            </div>
+            <div
+              data-testid="home-city"
+              title={city}
+              style={{ fontSize: sp(9), whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}
+            >
+              {city}
+            </div>
           </div>
         </div>
-      </div>
-      <motion.div
-        layoutId="assets/ic_launcher"
-        role="img"
-        aria-label="Sabirel"
-        className="tinted-icon"
-        style={tinted("assets/ic_launcher.png", r(40))}
-      />
-      <div
-        style={{
-          display: "flex",
-          justifyContent: "flex-end",
-          alignItems: "center",
-          color: "var(--home-icon)",
-        }}
-      >
-        <button
-          type="button"
-          className="icon-button"
-          aria-label={t("Prayer Reminder")}
-          data-testid="home-reminders"
-          onClick={() => openReminders(nav)}
-          style={{ padding: r(4) }}
+        <motion.div
+          layoutId="assets/ic_launcher"
+          role="img"
+          aria-label="Sabirel"
+          className="tinted-icon home-header-icon"
+          style={tinted("assets/ic_launcher.png", r(40))}
+        />
+        <div
+          className="home-header-actions"
+          style={{
+            display: "flex",
+            justifyContent: "flex-end",
+            alignItems: "center",
+            color: "var(--home-icon)",
+          }}
         >
-          <AlarmIcon size={r(30)} />
-        </button>
-        <button
-          type="button"
-          className="icon-button"
-          aria-label={t("settings")}
-          data-testid="home-settings"
-          onClick={() => openSettings(nav)}
-          style={{ padding: r(4) }}
-        >
-          <SettingsIcon size={r(30)} />
-        </button>
+          <button
+            type="button"
+            className="icon-button"
+            aria-label={t("Prayer Reminder")}
+            data-testid="home-reminders"
+            onClick={() => openReminders(nav)}
+            style={{ padding: r(4) }}
+          >
+            <AlarmIcon size={r(30)} />
+          </button>
+          <button
+            type="button"
+            className="icon-button"
+            aria-label={t("settings")}
+            data-testid="home-settings"
+            onClick={() => openSettings(nav)}
+            style={{ padding: r(4) }}
+          >
+            <SettingsIcon size={r(30)} />
+          </button>
+        </div>
       </div>
     </header>
   );

@@ -8,7 +8,7 @@ import { neighbourRecords } from "../services/timetable";
 import { SetVakits } from "../setup_vakits/SetVakits";
 import { useNavigator } from "../ui/Navigator";
 import { h, r, sp, w } from "../ui/sizing";
-import { CountDownWidget } from "./CountDownWidget";
+import { COUNTDOWN_FONT_SIZE, CountDownWidget } from "./CountDownWidget";
 import { countdownLabel } from "./countdownLabel";
 import { VakitItem } from "./VakitItem";
 
@@ -48,6 +48,7 @@ export function LastVakitWidget({
 
   return (
     <section
+      className="vakit-row"
       data-testid="next-prayer-panel"
       data-next={plan.next?.number ?? "none"}
       style={{ color: "#fff" }}
@@ -60,13 +61,13 @@ export function LastVakitWidget({
           alignItems: "center",
           justifyContent: "center",
           // Holds its height while the countdown is away, so the row below does not jump.
-          minHeight: `calc(${sp(40)} * 1.2 + 2 * ${h(8)})`,
+          minHeight: `calc(${COUNTDOWN_FONT_SIZE} * 1.2 + 2 * ${h(8)})`,
           padding: `${h(8)} ${w(8)}`,
         }}
       >
         <span
           data-testid="countdown-caption"
-          style={{ fontSize: sp(15), fontWeight: 500, whiteSpace: "pre" }}
+          style={{ fontSize: sp(15), fontWeight: 500, whiteSpace: "pre-wrap", textAlign: "center" }}
         >
           {`${t("to the time")} `}
         </span>
@@ -84,12 +85,11 @@ export function LastVakitWidget({
       <ul
         data-testid="vakit-row"
         aria-label={t("today_times")}
+        className="vakit-cells"
         style={{
           listStyle: "none",
           margin: 0,
           padding: 0,
-          display: "grid",
-          gridTemplateColumns: "repeat(6, minmax(0, 1fr))",
           background: "var(--card)",
           borderRadius: `0 0 ${r(5)} ${r(5)}`,
         }}

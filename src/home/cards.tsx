@@ -6,9 +6,9 @@ import { useTranslation } from "react-i18next";
 import { showInfoDialog } from "../dialogs/dialogs";
 import { logger } from "../logger";
 import { ComingSoon } from "../ui/ComingSoon";
+import { type FitGroup, FitText } from "../ui/FitText";
 import { type NavigatorState, useNavigator } from "../ui/Navigator";
 import { h, r, sp, w } from "../ui/sizing";
-import { type FitGroup, FitText } from "./FitText";
 import { type RadioPlayback, radioProvider } from "./radio";
 import {
   Deferred,

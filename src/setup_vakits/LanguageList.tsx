@@ -2,6 +2,7 @@ import { useTranslation } from "react-i18next";
 import { cssColor, primaryColor } from "../colors";
 import { type LanguageCode, supportedLanguages } from "../constants";
 import { currentLanguage, setLanguage } from "../i18n";
+import { upperCase } from "../i18n/localeText";
 import { r, sp, sw, w } from "../ui/sizing";
 
 const GREEN = cssColor(primaryColor);
@@ -46,7 +47,7 @@ export function LanguageList() {
               </span>
               <span style={{ width: w(14) }} />
               <span lang={code} style={{ fontWeight: 700, fontSize: sp(15) }}>
-                {t(code).toLocaleUpperCase(code)}
+                {upperCase(t(code), code)}
               </span>
             </button>
           </li>

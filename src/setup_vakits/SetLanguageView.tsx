@@ -1,5 +1,5 @@
 import { useTranslation } from "react-i18next";
-import { toTurkishUpperCase } from "../i18n/turkish";
+import { upperCase } from "../i18n/localeText";
 import { useNavigator } from "../ui/Navigator";
 import { AppBar, Scaffold } from "../ui/Scaffold";
 import { h, sp } from "../ui/sizing";
@@ -8,7 +8,7 @@ import { SetVakits } from "./SetVakits";
 
 /** First screen of first-time setup: pick a language, then continue to location setup. */
 export function SetLanguageView() {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const navigator = useNavigator();
   return (
     <Scaffold appBar={<AppBar title={t("Welcome")} />} background="#fff" testId="set-language-view">
@@ -23,7 +23,7 @@ export function SetLanguageView() {
           style={{ height: h(70), fontSize: sp(15), fontWeight: 700 }}
           onClick={() => void navigator.push(<SetVakits />, { transition: "right", name: "SetVakits" })}
         >
-          {toTurkishUpperCase(t("Continue"))}
+          {upperCase(t("Continue"), i18n.language)}
         </button>
       </div>
     </Scaffold>

@@ -11,7 +11,7 @@ import { restartApp } from "../appShell";
 import { PrefKeys } from "../constants";
 import { VakitItem } from "../home/VakitItem";
 import { i18next } from "../i18n";
-import { toTurkishUpperCase } from "../i18n/turkish";
+import { upperCase } from "../i18n/localeText";
 import type { Datum } from "../model/aladhan";
 import { cityOf, countryOf, type LocationIQAddress } from "../model/locationiq";
 import { platform } from "../platform";
@@ -515,7 +515,7 @@ export function SetVakits({ services = appServices }: { services?: SetVakitsServ
             placeItems: "center",
           }}
         >
-          {state.saving ? <Spinner size={20} stroke={3} /> : toTurkishUpperCase(t("Continue"))}
+          {state.saving ? <Spinner size={20} stroke={3} /> : upperCase(t("Continue"), i18n.language)}
         </button>
       </div>
     </Scaffold>
@@ -572,7 +572,7 @@ function LocationCard({ state }: { state: _SetVakitsState }) {
 }
 
 function CardContent({ state, cardState }: { state: _SetVakitsState; cardState: LocationCardState }) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   switch (cardState) {
     case "loading":
       return (
@@ -587,7 +587,7 @@ function CardContent({ state, cardState }: { state: _SetVakitsState; cardState: 
           testId="location-permission"
           title={t("location_permission")}
           body={t("location_permission_body")}
-          action={toTurkishUpperCase(t("Go Settings"))}
+          action={upperCase(t("Go Settings"), i18n.language)}
           onAction={() => void state.openSettings("app")}
         />
       ) : (

@@ -1,6 +1,10 @@
 // Screen-relative sizing against a 360 × 640 reference screen. Sizes are written in reference
-// units and scale with the phone-width column the app lives in (on a desktop the column stays
-// phone-sized instead of stretching across the window).
+// units. Text, heights and squares are rem-based (1 unit = 1/16 rem at factor 1), so they follow
+// the browser's default font size; the screen factor enlarges them on screens bigger than the
+// reference but never drops below 1, so browser zoom (which shrinks the CSS viewport) and a
+// landscape phone keep text at least at its reference size. Widths stay fractions of the
+// phone-width column the app lives in (on a desktop the column stays phone-sized); rows that run
+// out of width wrap instead of shrinking their text.
 export const REFERENCE_WIDTH = 360;
 export const REFERENCE_HEIGHT = 640;
 export const MAX_COLUMN_WIDTH = 480;
@@ -10,7 +14,10 @@ export interface ScreenScale {
   height: number;
   scaleWidth: number;
   scaleHeight: number;
+  /** Factor of text, squares and radii: ≥ 1. */
   scaleText: number;
+  /** Factor of heights: ≥ 1. */
+  scaleBlock: number;
 }
 
 export function computeScale(viewportWidth: number, viewportHeight: number): ScreenScale {
@@ -18,16 +25,24 @@ export function computeScale(viewportWidth: number, viewportHeight: number): Scr
   const height = viewportHeight;
   const scaleWidth = width / REFERENCE_WIDTH;
   const scaleHeight = height / REFERENCE_HEIGHT;
-  return { width, height, scaleWidth, scaleHeight, scaleText: Math.min(scaleWidth, scaleHeight) };
+  const valid = (n: number) => (Number.isFinite(n) ? n : 1);
+  return {
+    width,
+    height,
+    scaleWidth,
+    scaleHeight,
+    scaleText: Math.max(1, valid(Math.min(scaleWidth, scaleHeight))),
+    scaleBlock: Math.max(1, valid(scaleHeight)),
+  };
 }
 
-/** Width in reference units. */
+/** Width in reference units: a share of the column. */
 export const w = (n: number): string => `calc(${n} * var(--rw))`;
 /** Height in reference units. */
 export const h = (n: number): string => `calc(${n} * var(--rh))`;
 /** Font size in reference units. */
 export const sp = (n: number): string => `calc(${n} * var(--rsp))`;
-/** Radius/square sizes follow the smaller scale so circles stay round. */
+/** Radius/square sizes follow the text scale so circles stay round. */
 export const r = (n: number): string => `calc(${n} * var(--rsp))`;
 /** Fraction of the screen width (0.05 = 5%). */
 export const sw = (fraction: number): string => `calc(${fraction * REFERENCE_WIDTH} * var(--rw))`;
@@ -38,13 +53,21 @@ export function screenScale(): ScreenScale {
   return current;
 }
 
+/** The CSS variables behind w/h/sp/r for one scale. */
+export function sizingVariables(scale: ScreenScale): Record<string, string> {
+  return {
+    "--rw": `${scale.scaleWidth}px`,
+    "--rh": `calc(${scale.scaleBlock} * 0.0625rem)`,
+    "--rsp": `calc(${scale.scaleText} * 0.0625rem)`,
+    "--column-width": `${scale.width}px`,
+  };
+}
+
 export function installScreenSizing(target: HTMLElement = document.documentElement): () => void {
   const apply = () => {
     current = computeScale(window.innerWidth, window.innerHeight);
-    target.style.setProperty("--rw", `${current.scaleWidth}px`);
-    target.style.setProperty("--rh", `${current.scaleHeight}px`);
-    target.style.setProperty("--rsp", `${current.scaleText}px`);
-    target.style.setProperty("--column-width", `${current.width}px`);
+    for (const [name, value] of Object.entries(sizingVariables(current)))
+      target.style.setProperty(name, value);
   };
   apply();
   window.addEventListener("resize", apply);

@@ -3,10 +3,11 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { FitGroup, FitText } from "./FitText";
 
 /** jsdom lays nothing out: each label gets a box 100 wide and a text `perUnit` × font size wide. */
-function measure(perUnit: Record<string, number>) {
+function measure(perUnit: Record<string, number>, events?: string[]) {
   const size = (el: HTMLElement) => Number(/calc\(([\d.]+) \*/.exec(el.style.fontSize)?.[1] ?? "NaN");
   vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(100);
   vi.spyOn(HTMLElement.prototype, "scrollWidth", "get").mockImplementation(function (this: HTMLElement) {
+    events?.push("read");
     return Math.ceil((perUnit[this.textContent ?? ""] ?? 0) * size(this));
   });
   return (text: string) => {
@@ -68,5 +69,42 @@ describe("labels fitted to their cards", () => {
     await act(async () => {});
     expect(read("Namaz").size).toBe(15);
     expect(read("Esmaül").size).toBeCloseTo(12.876, 2);
+  });
+
+  it("measures every label of a screen in one pass: no size is written between two reads", async () => {
+    const events: string[] = [];
+    measure({ Namaz: 4, Esmaül: 7.5, Kıble: 9, Zikirmatik: 12 }, events);
+    const proto = Object.getPrototypeOf(document.body.style) as object;
+    const fontSize = Object.getOwnPropertyDescriptor(proto, "fontSize")!;
+    vi.spyOn(proto as CSSStyleDeclaration, "fontSize", "set").mockImplementation(function (
+      this: CSSStyleDeclaration,
+      value: string,
+    ) {
+      events.push("write");
+      fontSize.set!.call(this, value);
+    });
+    const group = new FitGroup();
+    render(
+      <>
+        <FitText size={15} min={12}>
+          Namaz
+        </FitText>
+        <FitText size={15} min={12}>
+          Esmaül
+        </FitText>
+        <FitText size={15} min={12} group={group}>
+          Kıble
+        </FitText>
+        <FitText size={15} min={12} group={group}>
+          Zikirmatik
+        </FitText>
+      </>,
+    );
+    events.length = 0;
+    await act(async () => {});
+    const first = events.indexOf("read");
+    const last = events.lastIndexOf("read");
+    expect(events.filter((e) => e === "read")).toHaveLength(4);
+    expect(events.slice(first, last + 1)).not.toContain("write");
   });
 });
