@@ -1,6 +1,6 @@
 // The live countdown of the next-prayer panel. The time left is read from the clock at every tick
 // (never decremented), so a late, throttled or sleeping timer cannot make it drift.
-import { AnimatePresence, motion } from "motion/react";
+import { AnimatePresence, motion, useReducedMotion } from "motion/react";
 import { useEffect, useRef, useState } from "react";
 import { formatCountdown } from "../resources/nextPrayer";
 import { sp } from "../ui/sizing";
@@ -113,13 +113,18 @@ export function CountDownWidget({ first, second, onElapsed, describe }: CountDow
   );
 }
 
-/** Each digit slides down when it changes: the new one from above, the old one out below. */
+/**
+ * Each digit slides down when it changes: the new one from above, the old one out below. With
+ * reduced motion the digits simply change (not even a frame of the new one parked above).
+ */
 function Digits({ text }: { text: string }) {
+  const still = useReducedMotion() === true;
   const chars = [...text];
   return chars.map((c, i) => {
     // Slots count from the right, so seconds keep theirs when the hours drop out.
     const slot = chars.length - i;
     if (c === ":") return <span key={`sep-${slot}`}>:</span>;
+    if (still) return <span key={`digit-${slot}`}>{c}</span>;
     return (
       <span key={`digit-${slot}`} style={{ display: "inline-grid", overflow: "hidden" }}>
         <AnimatePresence initial={false}>
