@@ -14,7 +14,7 @@ import { openingIndex, todayIndex, weekHeader } from "../resources/imsakiye";
 import { filterVakit } from "../services/filterVakit";
 import { placeDays } from "../services/timetable";
 import { AppBar, Scaffold } from "../ui/Scaffold";
-import { h, r, screenScale, sp, sw } from "../ui/sizing";
+import { h, heightPx, r, sp, sw, textPx } from "../ui/sizing";
 import { buildEntry, datumDate, type EntryFormat, entryFormat, entryPassed } from "./entries";
 
 const BLUE_GREY_800 = "#37474f";
@@ -178,8 +178,7 @@ const PIN_PADDING_BOTTOM = 3;
 const PIN_LINE = 16;
 
 function pinHeightPx(): number {
-  const scale = screenScale();
-  return (PIN_PADDING_TOP + PIN_PADDING_BOTTOM) * scale.scaleHeight + PIN_LINE * scale.scaleText;
+  return heightPx(PIN_PADDING_TOP + PIN_PADDING_BOTTOM) + textPx(PIN_LINE);
 }
 
 /**

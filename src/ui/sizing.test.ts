@@ -16,6 +16,14 @@ describe("the screen factor", () => {
     expect(scale.scaleBlock).toBeCloseTo(block, 5);
   });
 
+  it.each([
+    ["the browser's default font", 16, 1],
+    ["a larger default font", 20, 1.25],
+    ["a root font that cannot be read", 0, 1],
+  ])("%s: one unit is %s / 16 px", (_case, rootFont, unit) => {
+    expect(computeScale(360, 640, rootFont).unitPx).toBe(unit);
+  });
+
   it("text and heights are in rem, so they follow the browser's font size; widths share the column", () => {
     expect(sizingVariables(computeScale(180, 320))).toEqual({
       "--rw": "0.5px",

@@ -18,9 +18,11 @@ export interface ScreenScale {
   scaleText: number;
   /** Factor of heights: ≥ 1. */
   scaleBlock: number;
+  /** CSS pixels of one reference unit at factor 1: the root font size / 16. */
+  unitPx: number;
 }
 
-export function computeScale(viewportWidth: number, viewportHeight: number): ScreenScale {
+export function computeScale(viewportWidth: number, viewportHeight: number, rootFontPx = 16): ScreenScale {
   const width = Math.min(viewportWidth, MAX_COLUMN_WIDTH);
   const height = viewportHeight;
   const scaleWidth = width / REFERENCE_WIDTH;
@@ -33,6 +35,7 @@ export function computeScale(viewportWidth: number, viewportHeight: number): Scr
     scaleHeight,
     scaleText: Math.max(1, valid(Math.min(scaleWidth, scaleHeight))),
     scaleBlock: Math.max(1, valid(scaleHeight)),
+    unitPx: rootFontPx > 0 ? rootFontPx / 16 : 1,
   };
 }
 
@@ -46,6 +49,11 @@ export const sp = (n: number): string => `calc(${n} * var(--rsp))`;
 export const r = (n: number): string => `calc(${n} * var(--rsp))`;
 /** Fraction of the screen width (0.05 = 5%). */
 export const sw = (fraction: number): string => `calc(${fraction * REFERENCE_WIDTH} * var(--rw))`;
+
+/** A height of `n` reference units in CSS pixels now, as `h(n)` lays it out. */
+export const heightPx = (n: number): number => n * current.scaleBlock * current.unitPx;
+/** A font size of `n` reference units in CSS pixels now, as `sp(n)` lays it out. */
+export const textPx = (n: number): number => n * current.scaleText * current.unitPx;
 
 let current: ScreenScale = computeScale(REFERENCE_WIDTH, REFERENCE_HEIGHT);
 
@@ -65,7 +73,8 @@ export function sizingVariables(scale: ScreenScale): Record<string, string> {
 
 export function installScreenSizing(target: HTMLElement = document.documentElement): () => void {
   const apply = () => {
-    current = computeScale(window.innerWidth, window.innerHeight);
+    const rootFont = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+    current = computeScale(window.innerWidth, window.innerHeight, Number.isFinite(rootFont) ? rootFont : 16);
     for (const [name, value] of Object.entries(sizingVariables(current)))
       target.style.setProperty(name, value);
   };
