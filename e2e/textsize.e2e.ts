@@ -48,13 +48,16 @@ interface Shown {
   outsideColumn: boolean;
 }
 
-/** Every prayer name and time of the row as laid out now, once the fitting has settled. */
-async function shownTimes(page: Page): Promise<Shown[]> {
+/** Every prayer name and time of the row (or every card label) as laid out now, once fitted. */
+async function shownTimes(page: Page, labels = false): Promise<Shown[]> {
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-  return page.evaluate(() => {
+  return page.evaluate((cards) => {
     const column = document.getElementById("root")!.getBoundingClientRect();
-    return [1, 2, 3, 4, 5, 6].flatMap((n) =>
-      [...document.querySelectorAll<HTMLElement>(`[data-testid="vakit-${n}"] .fit-text`)].map((el) => {
+    const selectors = cards
+      ? ['[data-testid="home"] .home-card .fit-text']
+      : [1, 2, 3, 4, 5, 6].map((n) => `[data-testid="vakit-${n}"] .fit-text`);
+    return selectors.flatMap((selector) =>
+      [...document.querySelectorAll<HTMLElement>(selector)].map((el) => {
         const box = el.getBoundingClientRect();
         return {
           text: el.textContent ?? "",
@@ -65,10 +68,10 @@ async function shownTimes(page: Page): Promise<Shown[]> {
         };
       }),
     );
-  });
+  }, labels);
 }
 
-test.describe("prayer names and times at every zoom and in landscape", () => {
+test.describe("prayer names and times, and the cards' labels, at every zoom and in landscape", () => {
   const views: [string, View][] = [
     ["100 %", PHONE],
     ["200 %", { ...PHONE, zoom: 2 }],
@@ -86,6 +89,7 @@ test.describe("prayer names and times at every zoom and in landscape", () => {
         await reference.close();
         const zoomed = await openHome(browser, baseURL, view, language);
         const shown = await shownTimes(zoomed.page);
+        const cards = await shownTimes(zoomed.page, true);
         await zoomed.close();
 
         expect(shown.map((s) => s.text)).toEqual(atPhone.map((s) => s.text));
@@ -98,6 +102,9 @@ test.describe("prayer names and times at every zoom and in landscape", () => {
             .soft(s.fontSize, `${s.text} smaller than at 100 %`)
             .toBeGreaterThanOrEqual(atPhone[i]!.fontSize - 0.01);
         }
+        // The feature cards' labels may take two lines, but never lose their end.
+        expect(cards.length).toBeGreaterThan(0);
+        for (const c of cards) expect.soft(c.clipped, `card label ${c.text} clipped`).toBe(false);
       });
     }
   }

@@ -94,7 +94,7 @@ export function Home({ city }: { city: string }) {
           />
         </div>
         <AlarmStatusLine />
-        <div data-testid="home-big-cards" style={{ display: "flex", gap, height: h(128), marginTop: gap }}>
+        <div data-testid="home-big-cards" style={{ display: "flex", gap, minHeight: h(128), marginTop: gap }}>
           <QuranCard group={titles} />
           {webCard !== null && <WebCard {...webCard} group={titles} />}
         </div>
@@ -102,12 +102,8 @@ export function Home({ city }: { city: string }) {
           <div
             key={row.map((c) => c.label).join()}
             data-testid="home-card-row"
-            style={{
-              display: "grid",
-              gridTemplateColumns: `repeat(${row.length}, minmax(0, 1fr))`,
-              gap,
-              marginTop: gap,
-            }}
+            className="home-card-row"
+            style={{ ["--cards" as string]: row.length, gap, marginTop: gap }}
           >
             {row.map((card) => (
               <FeatureCardView key={card.label} card={card} group={labels} />

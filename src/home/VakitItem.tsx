@@ -23,7 +23,7 @@ export function VakitItem({ labelKey, time, isNext, prayerNumber }: VakitItemPro
       aria-label={isNext ? t("next_vakit", { vakit, time }) : `${vakit} ${time}`}
       aria-current={isNext ? "time" : undefined}
       style={{
-        height: h(65),
+        minHeight: h(65),
         minWidth: 0,
         margin: 4,
         borderRadius: 4,

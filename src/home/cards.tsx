@@ -132,8 +132,8 @@ function BigCard({
       // Named by its title and subtitle as shown, so a reader hears what a sighted user reads.
       onClick={onClick}
       style={{
+        // Stretched to the row, which grows when the texts need more than its height.
         flex: "1 1 0",
-        height: "100%",
         borderRadius: cardRadius,
         flexDirection: "column",
         alignItems: "center",
@@ -272,7 +272,7 @@ export function FeatureCardView({ card, group }: { card: FeatureCard; group?: Fi
       data-card={card.label}
       onClick={() => void openFeature(nav, card, t)}
       style={{
-        height: h(80),
+        minHeight: h(80),
         borderRadius: cardRadius,
         flexDirection: "column",
         alignItems: "center",

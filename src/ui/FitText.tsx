@@ -1,6 +1,6 @@
 // A label on one line at its size, shrunk down to a smallest size until it fits its box. A label
-// still too long at the smallest size (a long German or Russian compound) breaks onto a second
-// line instead of losing its end. Labels of one group share one size, the largest that every one
+// still too long at the smallest size (a long German or Russian compound) wraps onto further
+// lines instead of losing its end. Labels of one group share one size, the largest that every one
 // of them can take, so a row of cards reads evenly.
 //
 // Every label on the page is fitted in one pass: all sizes are reset, then all boxes are read,
