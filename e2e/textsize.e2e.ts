@@ -13,6 +13,8 @@ interface View {
   height: number;
   /** Browser zoom: the CSS viewport is the screen divided by it, devicePixelRatio is it. */
   zoom: number;
+  /** The browser's default font size setting in px (16 unless set). */
+  defaultFont?: number;
 }
 const PHONE: View = { width: 360, height: 640, zoom: 1 };
 
@@ -32,6 +34,10 @@ async function openHome(
     reducedMotion,
   });
   const page = await context.newPage();
+  if (view.defaultFont !== undefined) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Page.setFontSizes", { fontSizes: { standard: view.defaultFont } });
+  }
   await page.route("**/v1/config", (route) => route.fulfill({ json: { openCalendar: true } }));
   await page.clock.install({ time: STORED_NOW });
   await seedReturningUser(page, { language });
@@ -77,6 +83,7 @@ test.describe("prayer names and times, and the cards' labels, at every zoom and 
     ["200 %", { ...PHONE, zoom: 2 }],
     ["400 %", { ...PHONE, zoom: 4 }],
     ["landscape", { width: 640, height: 360, zoom: 1 }],
+    ["a default font of 24 px", { ...PHONE, defaultFont: 24 }],
   ];
   for (const language of ["tr", "de", "ar"]) {
     for (const [name, view] of views) {
@@ -93,6 +100,12 @@ test.describe("prayer names and times, and the cards' labels, at every zoom and 
         await zoomed.close();
 
         expect(shown.map((s) => s.text)).toEqual(atPhone.map((s) => s.text));
+        if (view.defaultFont !== undefined) {
+          // The times follow the browser's font size (16 px by default).
+          const time = shown.find((s) => /\d\d:\d\d/.test(s.text))!;
+          const before = atPhone.find((s) => s.text === time.text)!;
+          expect(time.fontSize).toBeCloseTo((before.fontSize * view.defaultFont) / 16, 1);
+        }
         expect(shown).toHaveLength(12);
         for (const [i, s] of shown.entries()) {
           expect.soft(s.clipped, `${s.text} clipped`).toBe(false);
