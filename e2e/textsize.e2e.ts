@@ -199,3 +199,9 @@ test.describe("each language's own casing and date", () => {
     });
   }
 });
+
+test("the installed app turns with the phone: its manifest locks no orientation", async ({ request }) => {
+  const manifest = await (await request.get("/manifest.webmanifest")).json();
+  expect(manifest.name).toBe("Sabirel");
+  expect(["any", undefined]).toContain(manifest.orientation);
+});
