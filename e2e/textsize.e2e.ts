@@ -123,6 +123,31 @@ test.describe("prayer names and times, and the cards' labels, at every zoom and 
   }
 });
 
+test.describe("the timetable's days at every zoom", () => {
+  for (const language of ["tr", "ar"]) {
+    for (const zoom of [1, 2, 4]) {
+      test(`${language}, ${zoom * 100} %: every day's names and times whole`, async ({
+        browser,
+        baseURL,
+      }) => {
+        const { page, close } = await openHome(browser, baseURL, { ...PHONE, zoom }, language);
+        await page.getByTestId("card-calendar").click();
+        await expect(page.getByTestId("calendar-entry").first()).toBeVisible();
+        const cells = await page.evaluate(() =>
+          [
+            ...document.querySelectorAll<HTMLElement>(
+              '[data-testid="calendar-entry"] li, [data-testid="calendar-entry"] li > span',
+            ),
+          ].map((el) => ({ text: el.textContent ?? "", clipped: el.scrollWidth > el.clientWidth })),
+        );
+        await close();
+        expect(cells.length).toBeGreaterThanOrEqual(12);
+        for (const c of cells) expect.soft(c.clipped, `${c.text} clipped`).toBe(false);
+      });
+    }
+  }
+});
+
 test.describe("reduced motion", () => {
   /**
    * Whether anything under `selector` slides during the next `ms`: one element drawn at two or more

@@ -48,7 +48,7 @@ export function LastVakitWidget({
 
   return (
     <section
-      className="vakit-row"
+      className="times-host"
       data-testid="next-prayer-panel"
       data-next={plan.next?.number ?? "none"}
       style={{ color: "#fff" }}
@@ -85,7 +85,7 @@ export function LastVakitWidget({
       <ul
         data-testid="vakit-row"
         aria-label={t("today_times")}
-        className="vakit-cells"
+        className="six-times"
         style={{
           listStyle: "none",
           margin: 0,

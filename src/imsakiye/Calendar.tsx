@@ -49,8 +49,6 @@ const timeColumn = {
   flexDirection: "column",
   alignItems: "center",
   minWidth: 0,
-  // Sized by their content and spread evenly, so a long label takes room from the short ones.
-  flex: "0 1 auto",
   color: BLUE_GREY_800,
   fontSize: sp(13),
   fontWeight: 400,
@@ -107,6 +105,7 @@ const CalendarItem = memo(function CalendarItem({
       )}
       <article
         data-testid="calendar-entry"
+        className="times-host"
         data-date={entry.isoDate}
         data-passed={passed}
         data-today={isToday || undefined}
@@ -140,7 +139,7 @@ const CalendarItem = memo(function CalendarItem({
           </span>
         </div>
         <hr style={{ border: 0, borderTop: "1px solid rgba(0, 0, 0, 0.12)", margin: `${r(6)} 0` }} />
-        <ul style={{ display: "flex", justifyContent: "space-evenly", gap: r(2) }}>
+        <ul className="six-times" style={{ gap: r(2) }}>
           {entry.times.map((time, i) => (
             <li key={prayers[i]!.number} style={timeColumn}>
               <span style={labelStyle}>{context.labels[i]}</span>
