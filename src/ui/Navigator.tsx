@@ -6,7 +6,7 @@
 // Focus follows the stack: everything beneath the top route is inert; a new screen focuses its
 // heading, a new dialog itself, and Tab stays inside the dialog; when a route goes, focus returns
 // to the element that had it when the route opened. The document title is the top screen's heading.
-import { AnimatePresence, motion } from "motion/react";
+import { AnimatePresence, motion, useReducedMotion } from "motion/react";
 import {
   createContext,
   type ReactNode,
@@ -347,6 +347,8 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }): Rea
     else elements.set(id, el);
   };
 
+  // Without motion a new page is simply there: not placed off-screen for a frame first.
+  const still = useReducedMotion() === true;
   useEffect(() => () => navigator.dispose(), [navigator]);
   useStackFocus(navigator, elements);
   useScreenTitle(container, elements, routes[topPageIndex]);
@@ -368,7 +370,7 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }): Rea
                   aria-hidden={index < topPageIndex}
                   // Pages below the top stay mounted (their state survives) but are not shown.
                   style={{ visibility: index < topPageIndex - 1 ? "hidden" : "visible", zIndex: index }}
-                  initial={v.initial}
+                  initial={still ? false : v.initial}
                   animate={v.animate}
                   exit={v.exit}
                   transition={{ duration: route.transition === "none" ? 0 : 0.3, ease: [0.2, 0, 0, 1] }}
