@@ -124,8 +124,10 @@ describe.each(outages)("with $label", ({ make }) => {
       ((await app.inject("/v1/config")).json() as { locationIQKeys: string }).locationIQKeys,
     )[0];
     await outage.stop();
-    // Not yet known to be down: the route's own failure is turned into the generic answer.
-    const first = await app.inject(`/v1/reverse?key=${key}&lat=41&lon=29`);
+    // Not yet known to be down: the configuration and the key pool are held in memory, so
+    // the first request to meet the outage is one that reads the database, and its own failure
+    // is turned into the generic answer.
+    const first = await app.inject("/api/dualar/no-such-request");
     expect(first.statusCode).toBe(503);
     expect(first.body).not.toMatch(LEAKS);
 

@@ -8,7 +8,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, LogController } from "fastify";
 import { accountsPlugin, openAccounts } from "./auth";
 import { calendarRoutes } from "./calendar/routes";
-import { ConfigStore, configRoutes } from "./config";
+import { type ConfigCache, ConfigStore, cachedConfig, configRoutes, listenForConfigChanges } from "./config";
 import { DatabaseHealth, type OpenDatabase, openDatabase } from "./db";
 import { documentRoutes, memoryBus, postgresBus } from "./documents";
 import { type Gazetteer, geocodeRoutes, loadGazetteer } from "./geocode";
@@ -189,9 +189,22 @@ async function registerDatabaseRoutes(
   await app.register(pushRoutes, { db: database.db, pushServices, trustedProxy, limits, maxLoad: 0.5 });
 
   // After the push keys exist: the start-up check reads written defaults as "this server has run".
-  const config = new ConfigStore(database.db, { supportMail: settings.supportMail });
-  await config.ensureDefaults();
-  await app.register(configRoutes, { store: config });
+  const store = new ConfigStore(database.db, { supportMail: settings.supportMail });
+  await store.ensureDefaults();
+  // Held in the process; other processes on the same PostgreSQL (the CLI, more servers) announce
+  // their changes, and the values are read again now and then in case a notice was missed.
+  const config = cachedConfig(store, {
+    onError: (err) => app.log.warn({ err }, "config: read failed; serving the last values"),
+  });
+  if (database.engine === "postgres" && settings.databaseUrl) {
+    const listener = listenForConfigChanges(
+      settings.databaseUrl,
+      () => config.changed(),
+      (m) => app.log.warn(m),
+    );
+    app.addHook("onClose", async () => listener.close());
+  }
+  await app.register(configRoutes, { config });
 
   await app.register(geocodeRoutes, { keys: () => geocodeKeys(config), gazetteer });
 
@@ -211,12 +224,11 @@ async function registerDatabaseRoutes(
   await app.register(documentRoutes, { db: database.db, auth, bus, publicUrl: settings.auth.publicUrl });
 }
 
-/** The reverse-geocoding key pool is the remote configuration's "locationIQKeys". */
-async function geocodeKeys(config: ConfigStore): Promise<readonly string[]> {
-  const raw = await config.get("locationIQKeys");
-  if (raw === undefined) return [];
-  const parsed = JSON.parse(raw) as unknown;
-  return Array.isArray(parsed) ? parsed.filter((k): k is string => typeof k === "string") : [];
+/** The reverse-geocoding key pool is the remote configuration's "locationIQKeys", parsed once a change. */
+async function geocodeKeys(config: ConfigCache): Promise<readonly string[]> {
+  const keys = (await config.current()).locationIQKeys;
+  if (!keys) throw new Error("locationIQKeys is not a JSON array");
+  return keys;
 }
 
 async function registerApp(app: FastifyInstance, settings: Settings): Promise<void> {

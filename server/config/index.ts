@@ -1,3 +1,11 @@
+export {
+  CONFIG_MAX_AGE_MS,
+  ConfigCache,
+  type ConfigCacheOptions,
+  type ConfigSnapshot,
+  cachedConfig,
+} from "./cache";
+export { announceConfigChange, CONFIG_CHANNEL, type ConfigListener, listenForConfigChanges } from "./changes";
 export { DEFAULT_SOZLER, defaultConfigValues, generateLocationIQKey } from "./defaults";
 export {
   CONFIG_KEYS,

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from "fastify";
 import type { OpenDatabase } from "../db/database";
 import { openTestDatabase } from "../db/testing";
+import { ConfigCache, cachedConfig } from "./cache";
 import { configRoutes } from "./routes";
 import { ConfigStore } from "./store";
 
@@ -13,7 +14,7 @@ describe("GET /v1/config", () => {
     database = await openTestDatabase("pglite");
     store = new ConfigStore(database.db);
     app = Fastify();
-    await app.register(configRoutes, { store });
+    await app.register(configRoutes, { config: cachedConfig(store) });
   });
   afterEach(async () => {
     await app.close();
@@ -64,25 +65,27 @@ describe("GET /v1/config", () => {
 });
 
 describe("GET /v1/config under a crowd", () => {
-  it("lets requests that arrive during a read share it, and reads afresh after it", async () => {
+  it("lets the requests that arrive during a read share it, and answers the next ones from memory", async () => {
     let reads = 0;
     let finish!: () => void;
-    const store = {
-      values: async () => {
-        reads++;
-        await new Promise<void>((resolve) => {
-          finish = resolve;
-        });
-        return { openCalendar: String(reads) };
-      },
-    } as unknown as ConfigStore;
+    const config = new ConfigCache(async () => {
+      reads++;
+      await new Promise<void>((resolve) => {
+        finish = resolve;
+      });
+      return { openCalendar: String(reads) };
+    });
     const app = Fastify();
-    await app.register(configRoutes, { store });
+    await app.register(configRoutes, { config });
     const crowd = Array.from({ length: 20 }, () => app.inject("/v1/config"));
     await vi.waitFor(() => expect(reads).toBe(1));
     finish();
     const answers = await Promise.all(crowd);
     expect(new Set(answers.map((r) => r.body))).toEqual(new Set(['{"openCalendar":"1"}']));
+    expect((await app.inject("/v1/config")).body).toBe('{"openCalendar":"1"}');
+    expect(reads).toBe(1);
+
+    config.changed();
     const later = app.inject("/v1/config");
     await vi.waitFor(() => expect(reads).toBe(2));
     finish();

@@ -1,16 +1,11 @@
-// GET /v1/config: the values the app activates, as one flat object key → text. Read from the
-// database on every request, so a change made with the CLI (on a shared PostgreSQL, while the
-// servers run) is served at once; the ETag lets a client that already has them skip the body.
-import { createHash } from "node:crypto";
+// GET /v1/config: the values the app activates, as one flat object key → text. Served from the
+// process's cache, which a change announces itself to (on a shared PostgreSQL also a change made
+// with the CLI while the servers run); the ETag lets a client that already has them skip the body.
 import type { FastifyPluginAsync } from "fastify";
-import type { ConfigStore } from "./store";
+import type { ConfigCache } from "./cache";
 
 export interface ConfigRoutesOptions {
-  store: ConfigStore;
-}
-
-function etagOf(body: string): string {
-  return `"${createHash("sha256").update(body).digest("base64url").slice(0, 27)}"`;
+  config: ConfigCache;
 }
 
 /** Whether an If-None-Match header names this tag (weak comparison, as for GET). */
@@ -22,27 +17,9 @@ function matches(ifNoneMatch: string | undefined, etag: string): boolean {
     .some((t) => t === "*" || t === etag);
 }
 
-export const configRoutes: FastifyPluginAsync<ConfigRoutesOptions> = async (app, { store }) => {
-  // Requests that arrive while a read is under way share it: under a crowd the database sees one
-  // read at a time, and no answer is older than the read that was running when it arrived.
-  let reading: Promise<string> | undefined;
-  const current = () => {
-    reading ??= store.values().then(
-      (values) => {
-        reading = undefined;
-        return JSON.stringify(values);
-      },
-      (err: unknown) => {
-        reading = undefined;
-        throw err;
-      },
-    );
-    return reading;
-  };
-
+export const configRoutes: FastifyPluginAsync<ConfigRoutesOptions> = async (app, { config }) => {
   app.get("/v1/config", async (req, reply) => {
-    const body = await current();
-    const etag = etagOf(body);
+    const { body, etag } = await config.current();
     reply.header("cache-control", "no-cache").header("etag", etag);
     if (matches(req.headers["if-none-match"], etag)) return reply.code(304).send();
     return reply.type("application/json; charset=utf-8").send(body);

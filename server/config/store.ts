@@ -1,9 +1,11 @@
 // Remote-configuration values in the database, one row a key, each the text the app reads.
 // Operators change them through the CLI (set, import); the server writes only its defaults, and
-// never over a value an operator has set.
+// never over a value an operator has set. Every write announces itself (see changes.ts), so the
+// servers' cached values follow at once.
 import { readFile } from "node:fs/promises";
 import { type Kysely, sql } from "kysely";
 import type { Database } from "../db/schema";
+import { announceConfigChange } from "./changes";
 import { type DefaultsOptions, defaultConfigValues, GENERATED_DEFAULTS } from "./defaults";
 import { type ConfigKey, ConfigValueError, checkConfigKey, checkConfigValue, importedText } from "./keys";
 
@@ -23,10 +25,22 @@ export interface WriteReport {
 }
 
 export class ConfigStore {
+  private readonly listeners = new Set<() => void>();
+
   constructor(
     private readonly db: Kysely<Database>,
     private readonly defaults: DefaultsOptions = {},
   ) {}
+
+  /** Calls listener after each committed change made through this store; returns the unsubscribe. */
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(): void {
+    for (const listener of this.listeners) listener();
+  }
 
   async list(): Promise<ConfigEntry[]> {
     const rows = await this.db.selectFrom("remote_config").selectAll().orderBy("key").execute();
@@ -55,7 +69,12 @@ export class ConfigStore {
 
   /** Removes the value of `key`; resolves to whether there was one. */
   async delete(key: string): Promise<boolean> {
-    const gone = await this.db.deleteFrom("remote_config").where("key", "=", key).returning("key").execute();
+    const gone = await this.db.transaction().execute(async (trx) => {
+      const rows = await trx.deleteFrom("remote_config").where("key", "=", key).returning("key").execute();
+      if (rows.length > 0) await announceConfigChange(trx);
+      return rows;
+    });
+    if (gone.length > 0) this.changed();
     return gone.length > 0;
   }
 
@@ -121,7 +140,7 @@ export class ConfigStore {
    */
   async ensureDefaults(): Promise<string[]> {
     const defaults = Object.entries(defaultConfigValues(this.defaults)) as [ConfigKey, string][];
-    return this.db.transaction().execute(async (trx) => {
+    const written = await this.db.transaction().execute(async (trx) => {
       const inserted = await trx
         .insertInto("remote_config")
         .values(defaults.map(([key, value]) => ({ key, value, is_default: true })))
@@ -141,8 +160,11 @@ export class ConfigStore {
           .execute();
         written.push(...refreshed.map((r) => r.key));
       }
+      if (written.length > 0) await announceConfigChange(trx);
       return written;
     });
+    if (written.length > 0) this.changed();
+    return written;
   }
 
   private async write(entries: [string, string][]): Promise<void> {
@@ -159,6 +181,8 @@ export class ConfigStore {
           }),
         )
         .execute();
+      await announceConfigChange(trx);
     });
+    this.changed();
   }
 }

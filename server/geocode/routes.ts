@@ -9,7 +9,11 @@ import { reverseGeocode } from "./reverse";
 import { DEFAULT_LIMIT, forwardGeocode, MAX_LIMIT, parseSearchQuery } from "./search";
 
 export interface GeocodeOptions {
-  /** The access keys currently allowed; asked on every request, so a revoked key stops at once. */
+  /**
+   * The access keys currently allowed, asked on every request. The server answers them from its
+   * cached configuration: a revoked key stops as soon as the change reaches this process (at once
+   * for a change made through it, at the next notice from another, at worst a few seconds later).
+   */
   keys(): Promise<readonly string[]>;
   /** A gazetteer to use; without one the shared one is read on the first request. */
   gazetteer?: Gazetteer | Promise<Gazetteer>;
