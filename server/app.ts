@@ -241,6 +241,9 @@ async function registerApp(app: FastifyInstance, settings: Settings): Promise<vo
     root: dist,
     prefix: "/",
     index: ["index.html"],
+    // The build writes .br and .gz copies beside each compressible file: they are sent as they are
+    // to a client that takes them (each with its own ETag), the file itself to any other.
+    preCompressed: true,
     setHeaders(res, path) {
       // Hashed bundles never change; everything else must be revalidated so updates arrive.
       if (path.includes(`${join(dist, "static")}`)) {
