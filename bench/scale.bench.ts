@@ -1,7 +1,7 @@
 // What the server answers per second:
 //  - one process on the embedded database: /v1/reverse and /v1/config, served from memory, beside
 //    the gazetteer's own lookups in this process and beside a route that reads the database on
-//    every request, in the same server;
+//    every request, in the same server (the configuration asked for as a browser does, compressed);
 //  - 1, 2 and 4 processes on one PostgreSQL behind Node's cluster module: the calendar and
 //    /v1/reverse, each N beside one process.
 // The PostgreSQL is the tests' throwaway one (scripts/pg-test.sh); without it that half is skipped.
@@ -140,7 +140,11 @@ async function embedded(): Promise<void> {
   try {
     const key = await keyOf(server.base);
     const reverse = await rate(server.base, reverseRequests(key), "/v1/reverse");
-    const config = await rate(server.base, [{ path: "/v1/config" }], "/v1/config");
+    const config = await rate(
+      server.base,
+      [{ path: "/v1/config", headers: { "accept-encoding": "br, gzip" } }],
+      "/v1/config",
+    );
     // A board request that is not there: one database read per request, answered 404.
     const probe = await fetch(`${server.base}/api/dualar/no-such-request`);
     const perRead = /No such request/.test(await probe.text())

@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import Fastify, { type FastifyInstance } from "fastify";
 import type { OpenDatabase } from "../db/database";
 import { openTestDatabase } from "../db/testing";
@@ -61,6 +62,47 @@ describe("GET /v1/config", () => {
     expect(changed.statusCode).toBe(200);
     expect(changed.headers.etag).not.toBe(etag);
     expect(changed.json().openCalendar).toBe("false");
+  });
+});
+
+describe("GET /v1/config compressed", () => {
+  const big = { sozler: JSON.stringify({ text: "Sabır ".repeat(400) }), openCalendar: "true" };
+  const decode: Record<string, (b: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (b) => b,
+  };
+
+  it.each([
+    ["a browser", "gzip, deflate, br", "br"],
+    ["a client that takes brotli at a low weight", "br;q=0.1, gzip", "br"],
+    ["a client that refuses brotli", "br;q=0, gzip", "gzip"],
+    ["a client without Accept-Encoding", undefined, undefined],
+    ["a client with an unknown encoding", "x-unknown", undefined],
+  ])("answers %s (%s) in %s, the same values under the same tag", async (_label, accept, encoding) => {
+    const app = Fastify();
+    await app.register(configRoutes, { config: new ConfigCache(async () => big) });
+    const plain = await app.inject("/v1/config");
+    for (let i = 0; i < 2; i++) {
+      const res = await app.inject({
+        url: "/v1/config",
+        headers: accept ? { "accept-encoding": accept } : {},
+      });
+      expect(res.headers["content-encoding"]).toBe(encoding);
+      expect(res.headers.vary).toMatch(/accept-encoding/i);
+      expect(res.headers.etag).toBe(plain.headers.etag);
+      expect(JSON.parse(decode[encoding ?? "none"]!(res.rawPayload).toString("utf8"))).toEqual(big);
+    }
+    await app.close();
+  });
+
+  it("sends a small answer as it is", async () => {
+    const app = Fastify();
+    await app.register(configRoutes, { config: new ConfigCache(async () => ({ openCalendar: "true" })) });
+    const res = await app.inject({ url: "/v1/config", headers: { "accept-encoding": "br" } });
+    expect(res.headers["content-encoding"]).toBeUndefined();
+    expect(res.json()).toEqual({ openCalendar: "true" });
+    await app.close();
   });
 });
 
