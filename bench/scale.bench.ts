@@ -117,7 +117,8 @@ async function rate(
 ): Promise<number> {
   // Warm: caches filled, every worker reached.
   await autocannon({ url: base, connections: 16, duration: 1, requests });
-  const r = await autocannon({ url: base, connections: 64, duration: SECONDS, workers: 2, requests });
+  // The load comes from four threads, so the client is not what one process's figure is bounded by.
+  const r = await autocannon({ url: base, connections: 128, duration: SECONDS, workers: 4, requests });
   if (r.errors > 0 || (expectStatus === "2xx" && r.non2xx > 0)) {
     throw new Error(`${label}: ${r.non2xx} answers not 2xx, ${r.errors} errors`);
   }
@@ -243,7 +244,7 @@ async function scaleOut(): Promise<void> {
     report(`GET /v1/reverse, ${row.n} on PostgreSQL`, row.reverse, "1 process", one.reverse, "req/s");
   }
   console.log(
-    "aim: each doubling of processes nearer 2 × than 1 × (until the machine's cores or the balancer are the limit)",
+    "aim: each doubling of processes nearer 2 × than 1 × (until the machine's cores, shared with the load's four threads, are the limit)",
   );
 }
 
