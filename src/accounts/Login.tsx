@@ -128,8 +128,8 @@ export function Login() {
       name: "PasswordReset",
       barrierColor: "rgba(0, 0, 0, 0.54)",
     });
-    if (result === true) snackBar("Bağlantı Gönderildi", "done");
-    else if (result === false) snackBar("Bağlantı Gönderilemedi", "failed");
+    if (result === true) snackBar(t("reset_link_sent"), "done");
+    else if (result === false) snackBar(t("reset_link_failed"), "failed");
   };
 
   const logo = loginMode ? "50vw" : "33.3vw";
@@ -164,39 +164,39 @@ export function Login() {
           <img src="assets/ic_launcher.png" alt="" />
         </div>
         <Field
-          label="İsim"
+          label={t("Name")}
           icon={<PersonLine size={20} />}
           value={fields.name}
           onChange={edit("name")}
-          error={shown.name}
+          error={shown.name && t(shown.name)}
           hidden={loginMode}
           testId="login-name"
           capitalize
         />
         <Field
-          label="Email"
+          label={t("login_email")}
           icon={<MailLine size={20} />}
           value={fields.email}
           onChange={edit("email")}
-          error={shown.email}
+          error={shown.email && t(shown.email)}
           type="email"
           testId="login-email"
         />
         <Field
-          label="Sifre"
+          label={t("login_password")}
           icon={<LockLine size={20} />}
           value={fields.password}
           onChange={edit("password")}
-          error={shown.password}
+          error={shown.password && t(shown.password)}
           type="password"
           testId="login-password"
         />
         <Field
-          label="Tekrar Sifre"
+          label={t("login_password_repeat")}
           icon={<LockLine size={20} />}
           value={fields.repeat}
           onChange={edit("repeat")}
-          error={shown.repeat}
+          error={shown.repeat && t(shown.repeat)}
           type="password"
           hidden={loginMode}
           testId="login-repeat"
@@ -208,7 +208,7 @@ export function Login() {
             data-testid="login-forgot"
             onClick={() => void openReset()}
           >
-            Şifreni mi unuttun ?
+            {t("forgot_password")}
           </button>
         )}
         <button
@@ -242,7 +242,7 @@ export function Login() {
           {t("Sign up with Google")}
         </button>
         <p className="login-switch">
-          {loginMode ? "Hesabin yok mu ? " : "Hesabin var mi ? "}
+          {loginMode ? t("no_account") : t("have_account")}{" "}
           <button
             type="button"
             data-testid="login-switch"
@@ -252,7 +252,7 @@ export function Login() {
               if (submittedOnce) setErrors(validateLogin(fields, next));
             }}
           >
-            {loginMode ? "Kayit Ol" : "Giris Yap"}
+            {loginMode ? t("switch_sign_up") : t("switch_login")}
           </button>
         </p>
       </form>

@@ -1,8 +1,9 @@
 // What the login screen's buttons do with the cloud services. Each answers true when signed in;
 // a refusal is shown with `showError` and answers false.
+import i18next from "i18next";
 import { logger } from "../logger";
 import { type Cloud, CloudError } from "../platform/cloud/types";
-import { USER_NOT_FOUND_TEXT } from "./validation";
+import { USER_NOT_FOUND_KEY } from "./validation";
 
 export type ShowError = (message: string) => void;
 
@@ -17,7 +18,7 @@ function storeToken(cloud: Cloud, uid: string): void {
 function report(err: unknown, showError: ShowError, signIn: boolean): false {
   if (err instanceof CloudError) {
     logger.d(`auth error ${err.code}: ${err.message}`);
-    showError(signIn && err.code === "user-not-found" ? USER_NOT_FOUND_TEXT : err.message);
+    showError(signIn && err.code === "user-not-found" ? i18next.t(USER_NOT_FOUND_KEY) : err.message);
   } else {
     logger.d(String(err));
     showError(String(err));

@@ -15,25 +15,25 @@ describe("login form rules", () => {
       rule: "sign-up needs a name",
       mode: false,
       fields: { ...filled, name: "" },
-      errors: { name: "Lutfen isim yaziniz" },
+      errors: { name: "login_error_name" },
     },
     {
       rule: "both modes need an e-mail",
       mode: true,
       fields: { ...filled, email: "" },
-      errors: { email: "Lutfen email yaziniz" },
+      errors: { email: "login_error_email" },
     },
     {
       rule: "both modes need a password",
       mode: false,
       fields: { ...filled, password: "", repeat: "" },
-      errors: { password: "Lutfen sifre yaziniz", repeat: "Lutfen tekrar sifre yaziniz" },
+      errors: { password: "login_error_password", repeat: "login_error_repeat" },
     },
     {
       rule: "sign-up: differing passwords show under both",
       mode: false,
       fields: { ...filled, repeat: "other-1" },
-      errors: { password: "Sifreler eslesmiyor", repeat: "Sifreler eslesmiyor" },
+      errors: { password: "login_error_mismatch", repeat: "login_error_mismatch" },
     },
     {
       rule: "sign-in: differing repeat does not matter",
@@ -54,11 +54,11 @@ describe("login form rules", () => {
 
 describe("request form rules", () => {
   it.each([
-    { text: "", compose: "please_enter", dialog: "Lutfen istek duanizi yaziniz" },
-    { text: "123456789", compose: "10_cha", dialog: "Lutfen en az 10 karakter yaziniz" },
+    { text: "", compose: "please_enter", dialog: "dua_error_empty" },
+    { text: "123456789", compose: "10_cha", dialog: "dua_error_short" },
     { text: "1234567890", compose: null, dialog: null },
     { text: "ş".repeat(256), compose: null, dialog: null },
-    { text: "ş".repeat(257), compose: null, dialog: "En fazla 256 karakter yazabilirsiniz" },
+    { text: "ş".repeat(257), compose: null, dialog: "dua_error_long" },
   ])("a text of $text.length characters", ({ text, compose, dialog }) => {
     expect(validateCompose(text)).toBe(compose);
     expect(validateDialog(text)).toBe(dialog);

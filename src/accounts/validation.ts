@@ -1,4 +1,4 @@
-// The login form's rules: each returns the message shown under its field, or null.
+// The login form's rules: each returns the translation key of the message shown under its field, or null.
 export interface LoginFields {
   name: string;
   email: string;
@@ -16,26 +16,25 @@ export interface LoginErrors {
 export function validateLogin(fields: LoginFields, loginMode: boolean): LoginErrors {
   const signUp = !loginMode;
   return {
-    name: signUp && fields.name === "" ? "Lutfen isim yaziniz" : null,
-    email: fields.email === "" ? "Lutfen email yaziniz" : null,
+    name: signUp && fields.name === "" ? "login_error_name" : null,
+    email: fields.email === "" ? "login_error_email" : null,
     password:
       fields.password === ""
-        ? "Lutfen sifre yaziniz"
+        ? "login_error_password"
         : signUp && fields.password !== fields.repeat
-          ? "Sifreler eslesmiyor"
+          ? "login_error_mismatch"
           : null,
     repeat: !signUp
       ? null
       : fields.repeat === ""
-        ? "Lutfen tekrar sifre yaziniz"
+        ? "login_error_repeat"
         : fields.password !== fields.repeat
-          ? "Sifreler eslesmiyor"
+          ? "login_error_mismatch"
           : null,
   };
 }
 
 export const isValid = (errors: LoginErrors) => Object.values(errors).every((e) => e === null);
 
-/** The fixed text for an unknown account; every other refusal shows the service's own message. */
-export const USER_NOT_FOUND_TEXT =
-  "Bu tanımlayıcıya karşılık gelen kullanıcı kaydı yok. YadaKullanıcı silinmiş olabilir.";
+/** The key of the fixed text for an unknown account; every other refusal shows the service's own message. */
+export const USER_NOT_FOUND_KEY = "user_not_found";

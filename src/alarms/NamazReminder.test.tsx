@@ -66,14 +66,14 @@ const isReminder = (p: ScheduledNotification) => /99(15|30|45|60)$/.test(String(
 const reminders = async () => (await device.pending()).filter(isReminder);
 
 describe("opening the reminder dialog", () => {
-  it("shows the five options as they stand, and E with no reminder chosen", async () => {
+  it("shows the five options in the current language, and E with no reminder chosen", async () => {
     await open();
     expect([...document.querySelectorAll(".alarm-radio-row")].map((r) => r.textContent)).toEqual([
-      "A15 Dakika Önce",
-      "B30 Dakika Önce",
-      "C45 Dakika Önce",
-      "D60 Dakika Önce",
-      "EYok",
+      "AЗа 15 минут",
+      "BЗа 30 минут",
+      "CЗа 45 минут",
+      "DЗа 60 минут",
+      "EНет",
     ]);
     expect(selected()).toEqual(["E"]);
   });
@@ -178,7 +178,7 @@ describe("confirming", () => {
     );
     render(<NavigatorView navigator={nav} />);
     const button = screen.getByTestId("reminder-confirm");
-    expect(button.textContent).toBe("Hatırlatıcı Planla");
+    expect(button.textContent).toBe(ru.reminder_dialog_confirm);
     fireEvent.click(button);
     await waitFor(() => expect(button.querySelector("[role=progressbar]")).not.toBeNull());
     finish();

@@ -1,7 +1,8 @@
 // The reminder dialog: one lead time for all six prayers, remembered with the other alarm choices;
 // confirming renews the next 30 days' reminders.
 import { useEffect, useRef, useState } from "react";
-import { chosenReminder, reminderOptions } from "../resources/reminders";
+import { useTranslation } from "react-i18next";
+import { chosenReminder, reminderOptions, reminderOptionText } from "../resources/reminders";
 import { AlarmKeeper } from "../services/alarms";
 import { useNavigator } from "../ui/Navigator";
 import { h, r, sp, w } from "../ui/sizing";
@@ -15,12 +16,14 @@ export class RadioModel {
     public isSelected: boolean,
     /** "A" to "E". */
     public readonly letter: string,
-    /** Shown as it stands, not translated. */
+    /** The stored (Turkish) label; the dialog shows the option in the current language. */
     public readonly label: string,
   ) {}
 }
 
 export function RadioItem({ item, onTap }: { item: RadioModel; onTap: () => void }) {
+  const { t } = useTranslation();
+  const option = reminderOptions.find((o) => o.letter === item.letter);
   return (
     <label
       className="alarm-radio-row"
@@ -38,7 +41,7 @@ export function RadioItem({ item, onTap }: { item: RadioModel; onTap: () => void
         {item.letter}
       </span>
       <span dir="auto" style={{ fontSize: sp(15) }}>
-        {item.label}
+        {option ? reminderOptionText(option, t) : item.label}
       </span>
     </label>
   );
@@ -66,6 +69,7 @@ export const appReminders: NonNullable<NamazReminderProps["reminders"]> = {
 const freshOptions = (): RadioModel[] => reminderOptions.map((o) => new RadioModel(false, o.letter, o.label));
 
 export function NamazReminder({ reminders = appReminders }: NamazReminderProps) {
+  const { t } = useTranslation();
   const nav = useNavigator();
   const [options, setOptions] = useState<RadioModel[]>(freshOptions);
   const [working, setWorking] = useState(false);
@@ -128,7 +132,7 @@ export function NamazReminder({ reminders = appReminders }: NamazReminderProps) 
         dir="auto"
         style={{ fontSize: sp(15), textAlign: "center", margin: `${r(10)} 0 ${r(8)}` }}
       >
-        Namazlardan önce hatırlatıcı planlayın
+        {t("reminder_dialog_title")}
       </p>
       <div role="radiogroup" aria-labelledby="namaz-reminder-title">
         {options.map((item, i) => (
@@ -145,7 +149,7 @@ export function NamazReminder({ reminders = appReminders }: NamazReminderProps) 
         onClick={() => void confirm()}
         style={{ width: w(200), height: r(42), borderRadius: r(21), fontSize: sp(14) }}
       >
-        {working ? <ProgressCircle size={22} /> : <span dir="auto">Hatırlatıcı Planla</span>}
+        {working ? <ProgressCircle size={22} /> : <span dir="auto">{t("reminder_dialog_confirm")}</span>}
       </button>
     </AlarmDialog>
   );

@@ -9,7 +9,7 @@ import { TypedPreferences } from "../platform/preferences/store";
 import { setNotificationFacility } from "../services/notifications";
 import { setPreferenceFactory } from "../services/preferences";
 import { NavigatorState, NavigatorView } from "../ui/Navigator";
-import { NOTIFICATION_INFO_TEXT, NotificationInfo } from "./NotificationInfo";
+import { NotificationInfo } from "./NotificationInfo";
 
 let device: MemoryNotifications;
 
@@ -42,7 +42,9 @@ describe("the notification help dialog on the web", () => {
   it("explains that the browser has no battery setting, and where notifications are allowed", async () => {
     const ask = vi.spyOn(device, "requestPermission");
     open();
-    expect(screen.getByTestId("notification-info-text").textContent).toBe(NOTIFICATION_INFO_TEXT);
+    expect(screen.getByTestId("notification-info-text").textContent).toBe(
+      "Bildirimleri kesintisiz almak için cihazınızın ayarlarından uygulamayı pil tasarrufu modundan çıkarmanız gerekmektedir\nAynı zamanda eğer bildirimde ezan sesini duyamıyorsanız bildirimde seslere izin vermeniz gerekmektedir.",
+    );
     expect(note()).toBe("");
     fireEvent.click(screen.getByTestId("notification-info-battery"));
     expect(note()).toBe(tr.battery_web_info);

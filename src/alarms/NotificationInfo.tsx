@@ -12,9 +12,6 @@ import { r, sp, w } from "../ui/sizing";
 import { AlarmDialog } from "./AlarmDialog";
 import "./alarms.css";
 
-export const NOTIFICATION_INFO_TEXT =
-  "Bildirimleri kesintisiz almak için cihazınızın ayarlarından uygulamayı pil tasarrufu modundan çıkarmanız gerekmektedir\nAynı zamanda eğer bildirimde ezan sesini duyamıyorsanız bildirimde seslere izin vermeniz gerekmektedir.";
-
 type Note = "battery" | "settings" | null;
 
 export function NotificationInfo() {
@@ -67,7 +64,7 @@ export function NotificationInfo() {
           margin: `${r(4)} 0 ${r(16)}`,
         }}
       >
-        {NOTIFICATION_INFO_TEXT}
+        {t("notification_info_text")}
       </p>
       <button
         type="button"
@@ -86,7 +83,7 @@ export function NotificationInfo() {
         onClick={() => void openSiteSettings()}
         style={{ borderRadius: r(10), padding: `${r(10)} ${w(8)}`, fontSize: sp(14) }}
       >
-        <span dir="auto">Bildirim Ayarlarını Aç</span>
+        <span dir="auto">{t("open_notification_settings")}</span>
       </button>
       <p
         className="alarm-info-note"

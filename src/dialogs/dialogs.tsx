@@ -241,18 +241,19 @@ export const NO_INTERNET_DIALOG = "no-internet-dialog";
 
 /** The no-internet alert, named by its one line of text; back, Escape and a tap outside close it. */
 function NoInternetAlert() {
+  const { t } = useTranslation();
   return (
     <div
       role="alertdialog"
       aria-modal="true"
-      aria-label="İnternet Bağlantınız Yok"
+      aria-label={t("no_internet")}
       className="platform-alert"
       data-testid="no-internet-dialog"
       style={dialogSurface}
     >
       <WifiOffIcon size={r(60)} color="#d32f2f" />
       <div style={{ height: r(10) }} />
-      <span style={{ fontWeight: 500 }}>İnternet Bağlantınız Yok</span>
+      <span style={{ fontWeight: 500 }}>{t("no_internet")}</span>
     </div>
   );
 }

@@ -35,11 +35,11 @@ export function DuaCard({ doc, user, image }: { doc: DuaDoc; user: CloudUser | n
   const remove = () =>
     void nav.pushDialog(
       <div className="dua-dialog" role="alertdialog" data-testid="delete-dialog">
-        <h2>Dua isteğini sil</h2>
-        <p>Dua isteğini silmek istediğine emin misin?</p>
+        <h2>{t("delete_request_title")}</h2>
+        <p>{t("delete_request_body")}</p>
         <div className="dua-dialog-actions">
           <button type="button" style={{ color: "#9e9e9e" }} onClick={() => nav.popDialog()}>
-            İptal
+            {t("Cancel")}
           </button>
           <button
             type="button"
@@ -49,13 +49,13 @@ export function DuaCard({ doc, user, image }: { doc: DuaDoc; user: CloudUser | n
               try {
                 await cloud().docs.deleteDua(doc.id);
                 nav.popDialog(true);
-                toast("Dua isteğiniz silindi");
+                toast(t("request_deleted"));
               } catch {
                 // The dialog stays open.
               }
             }}
           >
-            Tamam
+            {t("Okey")}
           </button>
         </div>
       </div>,

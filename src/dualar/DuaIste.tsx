@@ -1,10 +1,12 @@
 // The edit dialog: confirming it shares the text as a new request, trimmed.
 import { useState } from "react";
+import { useTranslation } from "react-i18next";
 import { cloud } from "../platform/cloud";
 import { useNavigator } from "../ui/Navigator";
 import { DIALOG_MAX, validateDialog } from "./validation";
 
 export function DuaIste({ initial }: { initial: string }) {
+  const { t } = useTranslation();
   const nav = useNavigator();
   const [text, setText] = useState(initial);
   const error = validateDialog(text);
@@ -20,10 +22,10 @@ export function DuaIste({ initial }: { initial: string }) {
   };
   return (
     <div className="dua-dialog" role="dialog" data-testid="dua-iste">
-      <h2>Dua İste</h2>
+      <h2>{t("ask_prayer_title")}</h2>
       <textarea
         rows={4}
-        placeholder="İstek Dua"
+        placeholder={t("prayer_request_placeholder")}
         value={text}
         data-testid="dua-iste-text"
         onChange={(e) => setText(e.target.value)}
@@ -31,10 +33,10 @@ export function DuaIste({ initial }: { initial: string }) {
       <div className="dua-counter">
         {Array.from(text).length}/{DIALOG_MAX}
       </div>
-      {error && <small className="field-error">{error}</small>}
+      {error && <small className="field-error">{t(error, { max: DIALOG_MAX })}</small>}
       <div className="dua-dialog-actions">
         <button type="button" style={{ color: "#9e9e9e" }} onClick={() => nav.popDialog()}>
-          İptal
+          {t("Cancel")}
         </button>
         <button
           type="button"
@@ -42,7 +44,7 @@ export function DuaIste({ initial }: { initial: string }) {
           data-testid="dua-iste-ok"
           onClick={() => void confirm()}
         >
-          Tamam
+          {t("Okey")}
         </button>
       </div>
     </div>

@@ -47,7 +47,7 @@ export function DualarPage() {
                 WebkitMaskImage: "url(assets/images/dua.png)",
               }}
             />
-            <p>Hiç Dua İsteyen Yok</p>
+            <p>{t("no_prayer_requests")}</p>
           </div>
         ) : (
           <div className="dua-list" data-testid="board">

@@ -11,10 +11,12 @@ export function validateCompose(text: string): "please_enter" | "10_cha" | null 
 export const COMPOSE_MAX = 500;
 export const DIALOG_MAX = 256;
 
-/** The edit dialog: fixed texts. */
-export function validateDialog(text: string): string | null {
-  if (text === "") return "Lutfen istek duanizi yaziniz";
-  if (length(text) < 10) return "Lutfen en az 10 karakter yaziniz";
-  if (length(text) > DIALOG_MAX) return `En fazla ${DIALOG_MAX} karakter yazabilirsiniz`;
+/** The edit dialog: translation keys (the longest length goes in as "max"). */
+export function validateDialog(
+  text: string,
+): "dua_error_empty" | "dua_error_short" | "dua_error_long" | null {
+  if (text === "") return "dua_error_empty";
+  if (length(text) < 10) return "dua_error_short";
+  if (length(text) > DIALOG_MAX) return "dua_error_long";
   return null;
 }

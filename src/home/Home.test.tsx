@@ -40,6 +40,7 @@ beforeAll(() =>
     close_radio_body: "Turn the radio off?",
     share_copied: "Copied to the clipboard.",
     share_failed: "Could not share.",
+    verse_of_the_day: "Verse of the Day",
   }),
 );
 
@@ -261,7 +262,7 @@ describe("the sayings of the day", () => {
     expect((await screen.findByTestId("soz-hadisler-text")).textContent).toBe(
       "Hadith line one\nhadith line two",
     );
-    expect(screen.getByTestId("soz-ayetler").textContent).toContain("Günün Ayeti");
+    expect(screen.getByTestId("soz-ayetler").textContent).toContain("Verse of the Day");
     expect(screen.getByTestId("soz-ayetler-sub").textContent).toBe("Bakara 2/286");
     expect(
       prefs

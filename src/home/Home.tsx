@@ -113,21 +113,21 @@ export function Home({ city }: { city: string }) {
         <SozBlock
           category="ayetler"
           soz={sozler.ayetler}
-          title="Günün Ayeti"
+          title={t("verse_of_the_day")}
           image="quran2.png"
           surface="indicator"
         />
         <SozBlock
           category="dualar"
           soz={sozler.dualar}
-          title="Günün Duası"
+          title={t("dua_of_the_day")}
           image="pray2.png"
           surface="card"
         />
         <SozBlock
           category="hadisler"
           soz={sozler.hadisler}
-          title="Günün Hadisi"
+          title={t("hadith_of_the_day")}
           image="pray2.png"
           surface="indicator"
         />

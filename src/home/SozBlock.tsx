@@ -11,7 +11,7 @@ import { ShareIcon } from "./homeIcons";
 export interface SozBlockProps {
   category: SozCategory;
   soz: Soz;
-  /** The literal title ("Günün Ayeti" …). */
+  /** The title in the current language. */
   title: string;
   /** Picture under assets/images, shown in the block's text colour. */
   image: string;
@@ -64,6 +64,7 @@ export function SozBlock({ category, soz, title, image, surface }: SozBlockProps
           {soz.subText !== "" && (
             <p
               data-testid={`soz-${category}-sub`}
+              lang="tr"
               style={{
                 margin: 0,
                 fontSize: sp(11.5),
@@ -90,11 +91,13 @@ export function SozBlock({ category, soz, title, image, surface }: SozBlockProps
           }}
         >
           <ShareIcon size={r(17)} />
-          <span>Paylaş</span>
+          <span>{t("share")}</span>
         </button>
       </div>
       <p
         data-testid={`soz-${category}-text`}
+        // The operator writes the sayings in Turkish; a screen reader should read them so.
+        lang="tr"
         dir="auto"
         style={{
           margin: `${h(10)} 0 0`,

@@ -80,6 +80,7 @@ const sameAsEnglish: Record<string, readonly LanguageCode[]> = {
   Kuwait: ["de", "es", "it", "pt"],
   Qatar: ["fr", "it"],
   Name: ["de"],
+  login_password: ["it"],
   Okey: ["de", "fr", "it", "pt"],
   Radio: ["de", "es", "fr", "it"],
   Pages: ["fr"],

@@ -163,6 +163,8 @@ describe("the calendar rows", () => {
       ),
     );
     expect(within(entry).getByText("الفجر")).toBeTruthy();
+    // A Monday: its week header is in Arabic too, not the Turkish ". Hafta".
+    expect(screen.getByTestId("calendar-week").textContent).toBe("الأسبوع 11");
   });
 });
 

@@ -99,8 +99,7 @@ const CalendarItem = memo(function CalendarItem({
             fontWeight: 700,
           }}
         >
-          {/* A Turkish text: kept left-to-right inside a right-to-left page. */}
-          <bdi dir="ltr">{entry.week}. Hafta</bdi>
+          <bdi>{t("calendar_week", { week: entry.week })}</bdi>
         </h2>
       )}
       <article
@@ -304,7 +303,7 @@ export function Calendar() {
                 fontWeight: 700,
               }}
             >
-              <bdi dir="ltr">{pinnedWeek}. Hafta</bdi>
+              <bdi>{t("calendar_week", { week: pinnedWeek })}</bdi>
             </h2>
           )}
         </div>

@@ -229,7 +229,8 @@ function MealPage({
     );
   }
   return (
-    <div data-testid="meal" style={{ paddingBottom: 12 }}>
+    // The meal and its explanations are Turkish in every language, and so is their heading.
+    <div data-testid="meal" lang="tr" style={{ paddingBottom: 12 }}>
       {meal.map((m, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a page may name a verse number twice
         <div key={i} data-testid="meal-verse" style={{ ...card, textAlign: "center", fontSize: sp(15) }}>

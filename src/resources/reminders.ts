@@ -46,6 +46,16 @@ export function reminderBody(n: PrayerNumber, minutes: ReminderMinutes, translat
   });
 }
 
+/**
+ * What the dialog shows for an option in the current language. The stored label stays the Turkish
+ * one, since the preference "namaz_reminder" is compared with it.
+ */
+export function reminderOptionText(option: ReminderOption, translate: Translate): string {
+  return option.minutes === null
+    ? translate("reminder_none")
+    : translate("reminder_minutes_before", { count: option.minutes });
+}
+
 /** The first selected option in the order A to E; "Yok" when none is. */
 export function chosenReminder(selected: readonly boolean[]): ReminderOption {
   const i = selected.findIndex(Boolean);

@@ -10,7 +10,12 @@ import { NavigatorState, NavigatorView } from "./Navigator";
 beforeAll(async () => {
   await i18next
     .use(initReactI18next)
-    .init({ lng: "en", resources: { en: { translation: { Okey: "OK", Cancel: "Cancel" } } } });
+    .init({
+      lng: "en",
+      resources: {
+        en: { translation: { Okey: "OK", Cancel: "Cancel", no_internet: "No Internet Connection" } },
+      },
+    });
 });
 afterEach(() => cleanup());
 
@@ -117,7 +122,7 @@ describe("CheckConnectivity", () => {
     expect(nav.names).toEqual(["root"]);
     act(() => vi.advanceTimersByTime(1));
     expect(nav.names).toEqual(["root", "no-internet-dialog"]);
-    expect(screen.getByText("İnternet Bağlantınız Yok")).toBeTruthy();
+    expect(screen.getByRole("alertdialog", { name: "No Internet Connection" })).toBeTruthy();
     // A second loss while it is open does not stack another alert.
     act(() => net.set("none"));
     act(() => vi.advanceTimersByTime(NO_INTERNET_DELAY_MS));

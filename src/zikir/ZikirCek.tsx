@@ -3,6 +3,7 @@
 // opening), and the sound and vibration switches kept in preferences.
 import { motion } from "motion/react";
 import { useEffect, useState } from "react";
+import { useTranslation } from "react-i18next";
 import type { Feedback } from "../platform/feedback/types";
 import { webFeedback } from "../platform/feedback/web";
 import { getPreferences } from "../services/preferences";
@@ -72,7 +73,7 @@ function CircleButton({
   );
 }
 
-function showReset(nav: NavigatorState, confirm: () => void) {
+function showReset(nav: NavigatorState, t: (key: string) => string, confirm: () => void) {
   return nav.pushDialog(
     <div
       style={{ display: "grid", placeItems: "center", width: "100%", height: "100%", pointerEvents: "none" }}
@@ -95,9 +96,9 @@ function showReset(nav: NavigatorState, confirm: () => void) {
         }}
       >
         <h2 id="zikir-reset-title" style={{ fontSize: sp(18), margin: `0 0 ${r(10)}` }}>
-          Zikiri Sıfırla
+          {t("reset_dhikr")}
         </h2>
-        <p style={{ fontSize: sp(14), margin: `0 0 ${r(18)}` }}>Zikiri sıfırlamak istediğine emin misin?</p>
+        <p style={{ fontSize: sp(14), margin: `0 0 ${r(18)}` }}>{t("reset_dhikr_body")}</p>
         <div style={{ display: "flex", gap: r(12), justifyContent: "center" }}>
           <button
             type="button"
@@ -105,7 +106,7 @@ function showReset(nav: NavigatorState, confirm: () => void) {
             onClick={() => nav.pop()}
             style={{ ...dialogButton, background: "#757575" }}
           >
-            İptal
+            {t("Cancel")}
           </button>
           <button
             type="button"
@@ -116,7 +117,7 @@ function showReset(nav: NavigatorState, confirm: () => void) {
             }}
             style={{ ...dialogButton, background: "#2e7d32" }}
           >
-            Tamam
+            {t("Okey")}
           </button>
         </div>
       </motion.div>
@@ -141,6 +142,7 @@ export function ZikirCek({
   feedback?: Feedback;
   counter?: ZikirCounter;
 }) {
+  const { t } = useTranslation();
   const nav = useNavigator();
   const [counter] = useState(() => given ?? new ZikirCounter(getPreferences));
   const state = useNotifier(counter);
@@ -169,15 +171,15 @@ export function ZikirCek({
       appBar={
         <div style={{ ["--appbar-bg" as string]: "var(--card)" }}>
           <AppBar
-            title="Zikir Çek"
+            title={t("dhikr_title")}
             back
             actions={
               <div style={{ display: "flex", gap: r(8), paddingInlineEnd: r(8) }}>
                 <CircleButton
                   on
-                  label="Tema"
+                  label={t("dhikr_theme")}
                   testId="zikir-theme"
-                  onClick={() => setTheme((t) => nextTheme(t))}
+                  onClick={() => setTheme((current) => nextTheme(current))}
                 >
                   <span
                     aria-hidden
@@ -195,7 +197,7 @@ export function ZikirCek({
                 </CircleButton>
                 <CircleButton
                   on={state.sound}
-                  label="Ses"
+                  label={t("dhikr_sound")}
                   testId="zikir-sound"
                   onClick={() => counter.changeSettings(!state.sound, state.vibrate)}
                 >
@@ -203,7 +205,7 @@ export function ZikirCek({
                 </CircleButton>
                 <CircleButton
                   on={state.vibrate}
-                  label="Titreşim"
+                  label={t("dhikr_vibration")}
                   testId="zikir-vibrate"
                   onClick={() => counter.changeSettings(state.sound, !state.vibrate)}
                 >
@@ -238,7 +240,7 @@ export function ZikirCek({
             justifyContent: "center",
           }}
         >
-          <Bouncing onPress={up} label="Zikir" testId="zikir-count-button">
+          <Bouncing onPress={up} label={t("dhikr_count")} testId="zikir-count-button">
             <img
               src={`assets/zikirler/${theme}-middle.png`}
               alt=""
@@ -249,9 +251,9 @@ export function ZikirCek({
         </div>
         <button
           type="button"
-          aria-label="Zikiri Sıfırla"
+          aria-label={t("reset_dhikr")}
           data-testid="zikir-reset"
-          onClick={() => void showReset(nav, () => void counter.reset())}
+          onClick={() => void showReset(nav, t, () => void counter.reset())}
           style={{
             ...smallButton,
             left: width * (wide ? 0.22 : 0.35),

@@ -122,8 +122,9 @@ export function Namaz() {
   const [revatip, setRevatip] = useState(false);
   const [regaip, setRegaip] = useState(false);
   return (
-    <Scaffold testId="namaz" appBar={<AppBar back title="Namazlar" />}>
-      <div style={{ overflowY: "auto", paddingBottom: h(12) }}>
+    <Scaffold testId="namaz" appBar={<AppBar back title={<span lang="tr">Namazlar</span>} />}>
+      {/* The guide is written in Turkish only; its own headings with it. */}
+      <div lang="tr" style={{ overflowY: "auto", paddingBottom: h(12) }}>
         <Header title="Farz Namazlar" open={farz} onToggle={() => setFarz(!farz)} testId="namaz-farz" />
         <Body open={farz} fraction={1 / 4} testId="namaz-farz-body">
           <Entries list={farzNamazlar} />

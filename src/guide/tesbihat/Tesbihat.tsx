@@ -7,8 +7,8 @@ import { tesbihatlar } from "./tesbihatlar";
 export function Tesbihat() {
   const nav = useNavigator();
   return (
-    <Scaffold testId="tesbihat" appBar={<AppBar back title={<b>Namaz Tesbihatı</b>} />}>
-      <div style={{ overflowY: "auto", padding: r(10) }}>
+    <Scaffold testId="tesbihat" appBar={<AppBar back title={<b lang="tr">Namaz Tesbihatı</b>} />}>
+      <div lang="tr" style={{ overflowY: "auto", padding: r(10) }}>
         {tesbihatlar.map((record) => (
           <button
             key={record.title}
