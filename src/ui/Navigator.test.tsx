@@ -8,14 +8,12 @@ import { MemoryConnectivity } from "../platform/connectivity/memory";
 import { NavigatorState, NavigatorView } from "./Navigator";
 
 beforeAll(async () => {
-  await i18next
-    .use(initReactI18next)
-    .init({
-      lng: "en",
-      resources: {
-        en: { translation: { Okey: "OK", Cancel: "Cancel", no_internet: "No Internet Connection" } },
-      },
-    });
+  await i18next.use(initReactI18next).init({
+    lng: "en",
+    resources: {
+      en: { translation: { Okey: "OK", Cancel: "Cancel", no_internet: "No Internet Connection" } },
+    },
+  });
 });
 afterEach(() => cleanup());
 
