@@ -102,6 +102,7 @@ export class Gazetteer {
   private readonly cityRows: Uint32Array;
   /** Per place: its folded names, each preceded by SEP, so a prefix is found with one includes(). */
   private readonly searchLines: string[];
+  /** Names in Arabic and Russian letters, by GeoNames id: the only languages the table tells apart. */
   private readonly arabicNames = new Map<number, string>();
   private readonly russianNames = new Map<number, string>();
 
@@ -146,12 +147,11 @@ export class Gazetteer {
       for (const a of alternates) keys.add(foldName(a));
       keys.delete("");
       searchLines.push(SEP + [...keys].join(SEP));
-      const row = ids.length - 1;
       if (population >= LOCAL_NAME_POPULATION) {
         const ar = localName(alternates, "ar");
-        if (ar !== undefined) this.arabicNames.set(row, ar);
+        if (ar !== undefined) this.arabicNames.set(p.id, ar);
         const ru = localName(alternates, "ru");
-        if (ru !== undefined) this.russianNames.set(row, ru);
+        if (ru !== undefined) this.russianNames.set(p.id, ru);
       }
     }
     const n = ids.length;
@@ -233,10 +233,15 @@ export class Gazetteer {
     const found: number[] = [];
     for (let row = 0; row < this.size; row++) if (this.searchLines[row]!.includes(needle)) found.push(row);
     found.sort((a, b) => this.populations[b]! - this.populations[a]! || this.ids[a]! - this.ids[b]!);
-    const names = language === "ar" ? this.arabicNames : language === "ru" ? this.russianNames : undefined;
     return found
       .slice(0, Math.max(0, limit))
-      .map((row) => ({ ...this.place(row), localName: names?.get(row) }));
+      .map((row) => ({ ...this.place(row), localName: this.localNameOf(this.ids[row]!, language) }));
+  }
+
+  /** The place's name in `language`'s script where the data has one, else undefined. */
+  localNameOf(id: number, language: ScriptLanguage | undefined): string | undefined {
+    const names = language === "ar" ? this.arabicNames : language === "ru" ? this.russianNames : undefined;
+    return names?.get(id);
   }
 
   /**

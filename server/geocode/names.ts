@@ -128,6 +128,39 @@ export function localName(alternates: readonly string[], language: ScriptLanguag
   return best;
 }
 
+/** The app's languages: a place's country is named in any of them, the place itself where the data allows. */
+export const PLACE_LANGUAGES = ["tr", "en", "ru", "ar", "de", "es", "fr", "it", "pt"] as const;
+export type PlaceLanguage = (typeof PLACE_LANGUAGES)[number];
+
+const isPlaceLanguage = (code: string): code is PlaceLanguage =>
+  (PLACE_LANGUAGES as readonly string[]).includes(code);
+
+/**
+ * The most preferred of our languages in an Accept-Language value, as the public service reads its
+ * accept-language parameter: "de-AT,de;q=0.9,en;q=0.8" → "de", "zh,ar;q=0.5" → "ar"; undefined
+ * when it names none of them.
+ */
+export function placeLanguageOf(header: unknown): PlaceLanguage | undefined {
+  if (typeof header !== "string") return undefined;
+  const tags = header
+    .slice(0, 200)
+    .split(",")
+    .map((part, order) => {
+      const [tag = "", ...params] = part.split(";");
+      const q = params.map((p) => p.trim().toLowerCase()).find((p) => p.startsWith("q="));
+      const weight = q === undefined ? 1 : Number(q.slice(2));
+      return { primary: tag.trim().toLowerCase().split("-")[0] ?? "", weight, order };
+    })
+    .filter((t) => Number.isFinite(t.weight) && t.weight > 0)
+    .sort((a, b) => b.weight - a.weight || a.order - b.order);
+  return tags.find((t) => isPlaceLanguage(t.primary))?.primary as PlaceLanguage | undefined;
+}
+
+/** The script whose alternates name places for a user of `language`, if it has its own. */
+export function scriptOf(language: PlaceLanguage | undefined): ScriptLanguage | undefined {
+  return language === "ar" || language === "ru" ? language : undefined;
+}
+
 /** The script language named first in an Accept-Language header ("ar-SA,ar;q=0.9" → "ar"). */
 export function scriptLanguageOf(header: unknown): ScriptLanguage | undefined {
   if (typeof header !== "string") return undefined;

@@ -116,6 +116,22 @@ describe("reverseGeocode on the GeoNames data", () => {
     expect(members(reverseGeocode(g, lat, lon)?.address, expectedWithout)).toEqual(expectedWithout);
   });
 
+  // Arabic and Russian names come from the alternates by their script; the Latin-script languages
+  // keep the GeoNames name, and the country is named in every one of them.
+  it.each([
+    ["ar", 52.52, 13.405, { city: "برلين", country: "ألمانيا" }],
+    ["ru", 52.52, 13.405, { city: "Берлин", country: "Германия" }],
+    ["de", 52.52, 13.405, { city: "Berlin", country: "Deutschland" }],
+    ["tr", 52.52, 13.405, { city: "Berlin", country: "Almanya" }],
+    ["en", 52.52, 13.405, { city: "Berlin", country: "Germany" }],
+    // Our own district point has no alternates: its default name stays.
+    ["ar", 40.99, 29.029, { suburb: "Kadıköy", city: "اسطنبول", country: "تركيا" }],
+    ["ru", 55.7558, 37.6173, { city: "Москва", country: "Россия" }],
+    ["de", 30.0444, 31.2357, { city: "Cairo", country: "Ägypten" }],
+  ] as const)("names the place in %s where the data has it (%f, %f)", (language, lat, lon, expected) => {
+    expect(members(reverseGeocode(g, lat, lon, language)?.address, expected)).toEqual(expected);
+  });
+
   it("keeps İstanbul's districts apart from a neighbouring district", () => {
     expect(reverseGeocode(g, 40.99, 29.029)!.display_name).toBe("Kadıköy, İstanbul, Türkiye");
   });

@@ -2,6 +2,7 @@
 // way it names places: inside a large city the city itself, with the nearest district as suburb;
 // elsewhere the nearest town.
 import { CITY_POPULATION, type Gazetteer, type NearPlace, type Place } from "./gazetteer";
+import { type PlaceLanguage, scriptOf } from "./names";
 import { TURKISH_PROVINCES } from "./turkey";
 
 /** Beyond this distance from any place (open sea, empty desert) there is no answer. */
@@ -45,30 +46,41 @@ export interface ReverseAnswer {
 /** Feature code of a section of a populated place (a quarter, a neighbourhood). */
 const SECTION = "PPLX";
 
-export function reverseGeocode(gazetteer: Gazetteer, lat: number, lon: number): ReverseAnswer | undefined {
+/**
+ * The answer for a point; with a language, the places are named in it where the gazetteer has
+ * their name so (Arabic and Russian letters), and the country always is.
+ */
+export function reverseGeocode(
+  gazetteer: Gazetteer,
+  lat: number,
+  lon: number,
+  language?: PlaceLanguage,
+): ReverseAnswer | undefined {
   const nearest = gazetteer.nearest(lat, lon, MAX_DISTANCE_KM);
   if (!nearest) return undefined;
+  const script = scriptOf(language);
+  const named = (p: Place) => gazetteer.localNameOf(p.id, script) ?? p.name;
 
   const address: ReverseAddress = { country_code: nearest.countryCode.toLowerCase() };
   const city = containingCity(gazetteer, lat, lon, nearest);
   if (city) {
-    if (city.id !== nearest.id) address.suburb = nearest.name;
-    address.city = city.name;
+    if (city.id !== nearest.id) address.suburb = named(nearest);
+    address.city = named(city);
   } else {
     // A quarter on its own is no town: name the place it belongs to, the quarter as suburb.
     const place =
       nearest.featureCode === SECTION
         ? (gazetteer.around(lat, lon, MAX_DISTANCE_KM, 1, (p) => p.featureCode !== SECTION)[0] ?? nearest)
         : nearest;
-    if (place.id !== nearest.id) address.suburb = nearest.name;
-    if (place.population >= CITY_POPULATION) address.city = place.name;
-    else address.town = place.name;
+    if (place.id !== nearest.id) address.suburb = named(nearest);
+    if (place.population >= CITY_POPULATION) address.city = named(place);
+    else address.town = named(place);
   }
 
   const division = divisionOf(nearest);
   if (division.province) address.province = division.province;
   if (division.state) address.state = division.state;
-  const country = countryName(nearest.countryCode);
+  const country = countryIn(nearest.countryCode, language);
   if (country) address.country = country;
 
   return {
@@ -149,6 +161,18 @@ export function countryName(code: string): string | undefined {
   }
   countryNames.set(cc, name);
   return name;
+}
+
+/** The country's name in `language` ("DE" in Arabic → "ألمانيا"); without one, as countryName. */
+export function countryIn(code: string, language: PlaceLanguage | undefined): string | undefined {
+  if (language === undefined) return countryName(code);
+  const cc = code.toUpperCase();
+  if (!/^[A-Z]{2}$/.test(cc) || cc === "ZZ") return undefined;
+  try {
+    return new Intl.DisplayNames([language], { type: "region", fallback: "none" }).of(cc) ?? countryName(cc);
+  } catch {
+    return countryName(cc);
+  }
 }
 
 /** South, north, west, east around the place, as wide as a town or city of its size. */

@@ -127,6 +127,63 @@ describe("GET /v1/reverse", () => {
   });
 });
 
+describe("GET /v1/reverse in the user's language", () => {
+  const berlin = new Gazetteer([
+    place({
+      id: 2950159,
+      name: "Berlin",
+      lat: 52.52437,
+      lon: 13.41053,
+      population: 3_426_354,
+      featureCode: "PPLC",
+      countryCode: "DE",
+      admin1Code: "16",
+      alternates: "Berlim,Berlin,Berlino,Berlín,Birlin,برلين,برلین,Берлин,Берлін",
+    }),
+    // Known by no other name.
+    place({ id: 9, name: "Kleindorf", lat: 53.5, lon: 13.4, countryCode: "DE", admin1Code: "12" }),
+  ]);
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await build({ gazetteer: berlin });
+  });
+  afterAll(() => app.close());
+
+  const answer = async (query: string, headers: Record<string, string> = {}) => {
+    const res = await app.inject({ url: `/v1/reverse?key=pk.good&format=json&${query}`, headers });
+    return { status: res.statusCode, body: res.json() };
+  };
+
+  it.each([
+    ["Arabic", "accept-language=ar", {}, "برلين", "ألمانيا"],
+    ["Russian", "accept-language=ru", {}, "Берлин", "Германия"],
+    ["German", "accept-language=de", {}, "Berlin", "Deutschland"],
+    ["Turkish", "accept-language=tr", {}, "Berlin", "Almanya"],
+    ["a region subtag", "accept-language=ar-SA", {}, "برلين", "ألمانيا"],
+    ["the header alone", "", { "accept-language": "ru-RU,ru;q=0.9,en;q=0.8" }, "Берлин", "Германия"],
+    ["the parameter over the header", "accept-language=ar", { "accept-language": "ru" }, "برلين", "ألمانيا"],
+    ["our first language in the list", "accept-language=zh,ar;q=0.5", {}, "برلين", "ألمانيا"],
+    ["an unknown language: the default name", "accept-language=xx", {}, "Berlin", "Deutschland"],
+    ["no language: the default name", "", {}, "Berlin", "Deutschland"],
+  ])("%s", async (_label, query, headers, city, country) => {
+    const { status, body } = await answer(`lat=52.52&lon=13.405&${query}`, headers);
+    expect(status).toBe(200);
+    expect(body.address).toMatchObject({ city, country });
+    expect(body.display_name).toBe(`${city}, ${country}`);
+  });
+
+  it("keeps the default name of a place that has none in the language", async () => {
+    const { body } = await answer("lat=53.5&lon=13.4&accept-language=ar");
+    expect(body.address).toMatchObject({ town: "Kleindorf", country: "ألمانيا" });
+  });
+
+  it("refuses a repeated language", async () => {
+    const { status, body } = await answer("lat=52.52&lon=13.405&accept-language=ar&accept-language=ru");
+    expect(status).toBe(400);
+    expect(body).toEqual({ error: "Invalid Request" });
+  });
+});
+
 describe("GET /v1/reverse when its sources fail", () => {
   it("answers 503, not that the key is invalid, while the key pool cannot be read", async () => {
     const app = await build({ keys: () => Promise.reject(new Error("connect ECONNREFUSED 10.0.0.5:5432")) });

@@ -4,7 +4,7 @@
 // key pool cannot be read.
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { type Gazetteer, loadGazetteer } from "./gazetteer";
-import { scriptLanguageOf } from "./names";
+import { placeLanguageOf, scriptLanguageOf } from "./names";
 import { reverseGeocode } from "./reverse";
 import { DEFAULT_LIMIT, forwardGeocode, MAX_LIMIT, parseSearchQuery } from "./search";
 
@@ -74,13 +74,20 @@ export const geocodeRoutes: FastifyPluginAsync<GeocodeOptions> = async (app, opt
     const lat = degrees(query.lat, 90);
     const lon = degrees(query.lon, 180);
     const format = query.format;
-    if (lat === undefined || lon === undefined || (format !== undefined && format !== "json")) {
+    // The parameter wins over the header, as with the public service; a repeated one is refused.
+    const language = query["accept-language"] ?? req.headers["accept-language"];
+    if (
+      lat === undefined ||
+      lon === undefined ||
+      (format !== undefined && format !== "json") ||
+      (language !== undefined && typeof language !== "string")
+    ) {
       return fail(reply, 400, "Invalid Request");
     }
 
     const g = await places(req);
     if (!g) return fail(reply, 503, "Unable to geocode");
-    const answer = reverseGeocode(g, lat, lon);
+    const answer = reverseGeocode(g, lat, lon, placeLanguageOf(language));
     return answer ? answer : fail(reply, 404, "Unable to geocode");
   });
 

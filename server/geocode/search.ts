@@ -4,7 +4,7 @@ import { CITY_POPULATION, type FoundPlace, type Gazetteer } from "./gazetteer";
 import { foldName, type ScriptLanguage } from "./names";
 import {
   boundingBox,
-  countryName,
+  countryIn,
   displayName,
   divisionOf,
   LICENCE,
@@ -32,19 +32,6 @@ export function parseSearchQuery(q: unknown): SearchQuery {
   if (/[<>{}\\[\]|`^$\p{Cc}]/u.test(text)) return { ok: false };
   if (foldName(text) === "" || !/[\p{L}\p{N}]/u.test(text)) return { ok: false };
   return { ok: true, q: text };
-}
-
-/** The country's name in the language the place is named in ("SA" in Arabic → "السعودية"). */
-function countryIn(code: string, language: ScriptLanguage | undefined): string | undefined {
-  if (language === undefined) return countryName(code);
-  try {
-    return (
-      new Intl.DisplayNames([language], { type: "region", fallback: "none" }).of(code.toUpperCase()) ??
-      countryName(code)
-    );
-  } catch {
-    return countryName(code);
-  }
 }
 
 export function placeAnswer(place: FoundPlace, language?: ScriptLanguage): ReverseAnswer {
