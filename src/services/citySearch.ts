@@ -29,8 +29,6 @@ export const MAX_QUERY_LENGTH = 100;
 export const SEARCH_LIMIT = 8;
 
 export interface CitySearchOptions extends GeocodeOptions {
-  /** The language the names should be in ("ar", "ru" …). */
-  language?: string;
   signal?: AbortSignal;
 }
 

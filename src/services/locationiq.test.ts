@@ -55,6 +55,20 @@ describe("getLocation", () => {
     ]);
   });
 
+  it("asks for the place in the given language after the four parameters", async () => {
+    const { urls, fetchFn } = geocoder({ k1: { status: 200, body: found("41.0096", "اسطنبول") } });
+    const result = await getLocation("k1", 41.0082, 28.9784, { fetchFn, language: "ar" });
+    expect(result?.address?.city).toBe("اسطنبول");
+    expect([...new URL(urls[0]!, "http://host").searchParams].map(([k]) => k)).toEqual([
+      "key",
+      "lat",
+      "lon",
+      "format",
+      "accept-language",
+    ]);
+    expect(new URL(urls[0]!, "http://host").searchParams.get("accept-language")).toBe("ar");
+  });
+
   it.each<[string, { status: number; body: unknown } | Error, string | null]>([
     ["no connection", new TypeError("Failed to fetch"), "No internet connection"],
     ["a cancelled request", new DOMException("aborted", "AbortError"), "ClientException: aborted"],

@@ -12,6 +12,8 @@ export interface GeocodeOptions {
   fetchFn?: FetchFn;
   /** Where the key pool is read; by default the activated remote configuration. */
   config?: Pick<RemoteConfigService, "getLocationIQKeys">;
+  /** The language the place should be named in ("ar", "ru" …); the service's default without. */
+  language?: string;
 }
 
 /** The key pool as configured: a JSON array of texts, or a failure. */
@@ -23,13 +25,14 @@ export function parseKeyPool(value: unknown): string[] {
   return value as string[];
 }
 
-export function reverseUrl(key: string, latitude: number, longitude: number): string {
+export function reverseUrl(key: string, latitude: number, longitude: number, language?: string): string {
   const query = new URLSearchParams([
     ["key", key],
     ["lat", String(latitude)],
     ["lon", String(longitude)],
     ["format", "json"],
   ]);
+  if (language) query.set("accept-language", language);
   return `${GEOCODE_BASE}/v1/reverse?${query}`;
 }
 
@@ -38,11 +41,11 @@ export async function getLocation(
   key: string,
   latitude: number,
   longitude: number,
-  { fetchFn }: GeocodeOptions = {},
+  { fetchFn, language }: GeocodeOptions = {},
 ): Promise<LocationIQAddress | null> {
   let body: string;
   try {
-    const response = await httpGet(reverseUrl(key, latitude, longitude), fetchFn, {
+    const response = await httpGet(reverseUrl(key, latitude, longitude, language), fetchFn, {
       headers: { accept: "application/json" },
     });
     // The query is left out of the log: it carries the key.

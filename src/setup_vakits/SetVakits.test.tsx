@@ -8,7 +8,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import type { FastifyInstance } from "fastify";
+import i18next from "i18next";
 import type { Mock } from "vitest";
+import ar from "../../assets/translations/ar.json";
 import tr from "../../assets/translations/tr.json";
 import { buildApp } from "../../server/app";
 import { readSettings } from "../../server/settings";
@@ -236,6 +238,21 @@ describe("opening the screen", () => {
       clock(today.timings!.Isha),
     ]);
     expect(screen.getByTestId("today-preview").querySelectorAll('[data-next="true"]')).toHaveLength(0);
+  });
+
+  it("names the place in the language of the app, and stores it so", async () => {
+    at("2026-03-10T12:00:00+03:00");
+    i18next.addResourceBundle("ar", "translation", ar);
+    await i18next.changeLanguage("ar");
+    try {
+      await continueSetup();
+      const reverse = sent.find((u) => u.startsWith("/v1/reverse"))!;
+      expect(new URL(reverse, origin).searchParams.get("accept-language")).toBe("ar");
+      expect(screen.getByTestId("location-city").textContent).toBe("اسطنبول");
+      expect(prefs.getString("city")).toBe("اسطنبول");
+    } finally {
+      await i18next.changeLanguage("tr");
+    }
   });
 
   it("without a place found shows the preview alone, and Continue stores no city or country", async () => {

@@ -10,7 +10,7 @@ import { toast } from "sonner";
 import { restartApp } from "../appShell";
 import { PrefKeys } from "../constants";
 import { VakitItem } from "../home/VakitItem";
-import { i18next } from "../i18n";
+import { currentLanguage, i18next } from "../i18n";
 import { upperCase } from "../i18n/localeText";
 import type { Datum } from "../model/aladhan";
 import { cityOf, countryOf, type LocationIQAddress } from "../model/locationiq";
@@ -215,6 +215,8 @@ export class _SetVakitsState extends ChangeNotifier {
       address = await getAddressFromLocationIQ(position.latitude, position.longitude, {
         fetchFn: this.services.fetchFn,
         config: this.services.geocodeConfig,
+        // The place is stored as named here: in the language the user reads the app in.
+        language: currentLanguage(),
       });
     } catch (error) {
       console.log(`Reverse geocoding not possible: ${String(error)}`);
