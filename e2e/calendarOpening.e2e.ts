@@ -15,6 +15,12 @@ function year2026() {
   return days;
 }
 
+/** The week header as each language writes it. */
+const weekText: Record<string, (week: number) => string> = {
+  tr: (week) => `${week}. Hafta`,
+  ar: (week) => `الأسبوع ${week}`,
+};
+
 const days: ReadonlyArray<[string, string, string]> = [
   ["a Monday", "2026-07-13", "ar"],
   ["a Wednesday", "2026-07-15", "tr"],
@@ -38,7 +44,7 @@ for (const [weekday, iso, language] of days) {
     await expect(today).toHaveAttribute("data-date", iso);
     await expect(today).toHaveCSS("outline-style", "solid");
 
-    const week = `${weekHeader(new Date(`${iso}T12:00:00`), undefined)}. Hafta`;
+    const week = weekText[language]!(Number(weekHeader(new Date(`${iso}T12:00:00`), undefined)));
     // Either the card's own header (a Monday, the first day) or the one pinned above the list.
     const header = page
       .locator('[data-testid="calendar-week"], [data-testid="calendar-week-pinned"]')

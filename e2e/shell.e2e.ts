@@ -76,7 +76,9 @@ test("losing the network shows the no-internet alert, and its return closes it",
   await expect(page.getByTestId("set-language-view")).toBeVisible();
   await context.setOffline(true);
   await expect(page.getByTestId("no-internet-dialog")).toBeVisible();
-  await expect(page.getByText("İnternet Bağlantınız Yok")).toBeVisible();
+  // In the browser's language (English here), named for a screen reader as it reads.
+  await expect(page.getByRole("alertdialog", { name: "No Internet Connection" })).toBeVisible();
+  await expect(page.getByText("No Internet Connection")).toBeVisible();
   await context.setOffline(false);
   await expect(page.getByTestId("no-internet-dialog")).toHaveCount(0);
 });
