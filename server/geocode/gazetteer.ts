@@ -9,8 +9,16 @@ import { fileURLToPath } from "node:url";
 import tzlookup from "@photostructure/tz-lookup";
 import { around, distance } from "geokdbush";
 import KDBush from "kdbush";
+import { cityNameIn } from "./cityNames";
 import { DISTRICTS, districtsModule } from "./districts";
-import { foldName, localName, namesModule, type ScriptLanguage, searchableAlternates } from "./names";
+import {
+  foldName,
+  localName,
+  namesModule,
+  type PlaceLanguage,
+  type ScriptLanguage,
+  searchableAlternates,
+} from "./names";
 import { loadSnapshot, saveSnapshot } from "./snapshot";
 
 /** A populated place as the gazetteer gives it out. */
@@ -238,10 +246,14 @@ export class Gazetteer {
       .map((row) => ({ ...this.place(row), localName: this.localNameOf(this.ids[row]!, language) }));
   }
 
-  /** The place's name in `language`'s script where the data has one, else undefined. */
-  localNameOf(id: number, language: ScriptLanguage | undefined): string | undefined {
+  /**
+   * The place's name in `language` where the data has one, else undefined: in Arabic or Russian
+   * letters from its alternates, otherwise from the table of large cities' names.
+   */
+  localNameOf(id: number, language: PlaceLanguage | undefined): string | undefined {
+    if (language === undefined) return undefined;
     const names = language === "ar" ? this.arabicNames : language === "ru" ? this.russianNames : undefined;
-    return names?.get(id);
+    return names?.get(id) ?? cityNameIn(id, language);
   }
 
   /**

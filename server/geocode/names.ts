@@ -156,11 +156,6 @@ export function placeLanguageOf(header: unknown): PlaceLanguage | undefined {
   return tags.find((t) => isPlaceLanguage(t.primary))?.primary as PlaceLanguage | undefined;
 }
 
-/** The script whose alternates name places for a user of `language`, if it has its own. */
-export function scriptOf(language: PlaceLanguage | undefined): ScriptLanguage | undefined {
-  return language === "ar" || language === "ru" ? language : undefined;
-}
-
 /** The script language named first in an Accept-Language header ("ar-SA,ar;q=0.9" → "ar"). */
 export function scriptLanguageOf(header: unknown): ScriptLanguage | undefined {
   if (typeof header !== "string") return undefined;

@@ -117,7 +117,7 @@ describe("reverseGeocode on the GeoNames data", () => {
   });
 
   // Arabic and Russian names come from the alternates by their script; the Latin-script languages
-  // keep the GeoNames name, and the country is named in every one of them.
+  // from the large cities' table, else the GeoNames name; the country is named in every language.
   it.each([
     ["ar", 52.52, 13.405, { city: "برلين", country: "ألمانيا" }],
     ["ru", 52.52, 13.405, { city: "Берлин", country: "Германия" }],
@@ -127,7 +127,17 @@ describe("reverseGeocode on the GeoNames data", () => {
     // Our own district point has no alternates: its default name stays.
     ["ar", 40.99, 29.029, { suburb: "Kadıköy", city: "اسطنبول", country: "تركيا" }],
     ["ru", 55.7558, 37.6173, { city: "Москва", country: "Россия" }],
-    ["de", 30.0444, 31.2357, { city: "Cairo", country: "Ägypten" }],
+    ["de", 30.0444, 31.2357, { city: "Kairo", country: "Ägypten" }],
+    ["tr", 30.0444, 31.2357, { city: "Kahire", country: "Mısır" }],
+    ["fr", 30.0444, 31.2357, { city: "Le Caire", country: "Égypte" }],
+    ["en", 30.0444, 31.2357, { city: "Cairo", country: "Egypt" }],
+    ["es", 52.52, 13.405, { city: "Berlín", country: "Alemania" }],
+    ["it", 52.52, 13.405, { city: "Berlino", country: "Germania" }],
+    ["pt", 52.52, 13.405, { city: "Berlim", country: "Alemanha" }],
+    ["de", 48.2082, 16.3738, { city: "Wien", country: "Österreich" }],
+    ["tr", 48.2082, 16.3738, { city: "Viyana", country: "Avusturya" }],
+    // A city the table does not hold keeps its GeoNames name in a Latin-script language.
+    ["de", 39.9208, 32.8541, { city: "Ankara", country: "Türkei" }],
   ] as const)("names the place in %s where the data has it (%f, %f)", (language, lat, lon, expected) => {
     expect(members(reverseGeocode(g, lat, lon, language)?.address, expected)).toEqual(expected);
   });

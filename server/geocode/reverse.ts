@@ -2,7 +2,7 @@
 // way it names places: inside a large city the city itself, with the nearest district as suburb;
 // elsewhere the nearest town.
 import { CITY_POPULATION, type Gazetteer, type NearPlace, type Place } from "./gazetteer";
-import { type PlaceLanguage, scriptOf } from "./names";
+import type { PlaceLanguage } from "./names";
 import { TURKISH_PROVINCES } from "./turkey";
 
 /** Beyond this distance from any place (open sea, empty desert) there is no answer. */
@@ -48,7 +48,7 @@ const SECTION = "PPLX";
 
 /**
  * The answer for a point; with a language, the places are named in it where the gazetteer has
- * their name so (Arabic and Russian letters), and the country always is.
+ * their name so, and the country always is.
  */
 export function reverseGeocode(
   gazetteer: Gazetteer,
@@ -58,8 +58,7 @@ export function reverseGeocode(
 ): ReverseAnswer | undefined {
   const nearest = gazetteer.nearest(lat, lon, MAX_DISTANCE_KM);
   if (!nearest) return undefined;
-  const script = scriptOf(language);
-  const named = (p: Place) => gazetteer.localNameOf(p.id, script) ?? p.name;
+  const named = (p: Place) => gazetteer.localNameOf(p.id, language) ?? p.name;
 
   const address: ReverseAddress = { country_code: nearest.countryCode.toLowerCase() };
   const city = containingCity(gazetteer, lat, lon, nearest);
