@@ -11,14 +11,7 @@ import { around, distance } from "geokdbush";
 import KDBush from "kdbush";
 import { cityNameIn } from "./cityNames";
 import { DISTRICTS, districtsModule } from "./districts";
-import {
-  foldName,
-  localName,
-  namesModule,
-  type PlaceLanguage,
-  type ScriptLanguage,
-  searchableAlternates,
-} from "./names";
+import { foldName, localName, namesModule, type PlaceLanguage, searchableAlternates } from "./names";
 import { loadSnapshot, saveSnapshot } from "./snapshot";
 
 /** A populated place as the gazetteer gives it out. */
@@ -234,7 +227,7 @@ export class Gazetteer {
    * Places whose name or one of its alternates begins with `query`, ignoring case and accents,
    * the most populous first; at most `limit`. Names in `language` where the data has one.
    */
-  search(query: string, limit = 10, language?: ScriptLanguage): FoundPlace[] {
+  search(query: string, limit = 10, language?: PlaceLanguage): FoundPlace[] {
     const folded = foldName(query.slice(0, MAX_QUERY_LENGTH * 2)).slice(0, MAX_QUERY_LENGTH);
     if (folded === "") return [];
     const needle = SEP + folded;

@@ -4,7 +4,7 @@
 // key pool cannot be read.
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { type Gazetteer, loadGazetteer } from "./gazetteer";
-import { placeLanguageOf, scriptLanguageOf } from "./names";
+import { placeLanguageOf } from "./names";
 import { reverseGeocode } from "./reverse";
 import { DEFAULT_LIMIT, forwardGeocode, MAX_LIMIT, parseSearchQuery } from "./search";
 
@@ -111,7 +111,7 @@ export const geocodeRoutes: FastifyPluginAsync<GeocodeOptions> = async (app, opt
 
     const g = await places(req);
     if (!g) return fail(reply, 503, "Unable to geocode");
-    const answers = forwardGeocode(g, q.q, limit, scriptLanguageOf(language));
+    const answers = forwardGeocode(g, q.q, limit, placeLanguageOf(language));
     return answers.length > 0 ? answers : fail(reply, 404, "Unable to geocode");
   });
 };

@@ -333,6 +333,9 @@ describe("search on the GeoNames data", () => {
     ["ar", "mecca", "مكة"],
     ["ru", "moscow", "Москва"],
     ["ru", "istanbul", "Стамбул"],
+    ["de", "vienna", "Wien"],
+    ["tr", "cairo", "Kahire"],
+    ["de", "koln", undefined],
   ] as const)("in %s, %s is named %s", (language, q, expected) => {
     expect(g.search(q, 1, language)[0]!.localName).toBe(expected);
   });

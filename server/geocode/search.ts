@@ -1,7 +1,7 @@
 // Turns a typed place name into a list of answers of the shape the public geocoding service's
 // forward search gives: each place as the reverse answer names it, the most populous first.
 import { CITY_POPULATION, type FoundPlace, type Gazetteer } from "./gazetteer";
-import { foldName, type ScriptLanguage } from "./names";
+import { foldName, type PlaceLanguage } from "./names";
 import {
   boundingBox,
   countryIn,
@@ -34,7 +34,7 @@ export function parseSearchQuery(q: unknown): SearchQuery {
   return { ok: true, q: text };
 }
 
-export function placeAnswer(place: FoundPlace, language?: ScriptLanguage): ReverseAnswer {
+export function placeAnswer(place: FoundPlace, language?: PlaceLanguage): ReverseAnswer {
   const name = place.localName ?? place.name;
   const address: ReverseAddress = { country_code: place.countryCode.toLowerCase() };
   if (place.population >= CITY_POPULATION) address.city = name;
@@ -62,7 +62,7 @@ export function forwardGeocode(
   gazetteer: Gazetteer,
   q: string,
   limit = DEFAULT_LIMIT,
-  language?: ScriptLanguage,
+  language?: PlaceLanguage,
 ): ReverseAnswer[] {
   return gazetteer.search(q, limit, language).map((place) => placeAnswer(place, language));
 }
