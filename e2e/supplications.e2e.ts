@@ -18,7 +18,7 @@ test("a suggestion opens its prayer; the Quranic ones draw the verse from the pa
   await openDualar(page);
   await page.screenshot({ path: "test-results/shots/dualar-tr.png" });
   await page.getByTestId("dualar-search").press("Enter");
-  await expect(page.getByRole("alert")).toHaveText("Please Enter a valid State");
+  await expect(page.getByRole("alert")).toHaveText("Lütfen geçerli bir arama girin");
   await page.getByTestId("dualar-search").fill("rabben");
   const suggestions = page.getByTestId("dualar-suggestions").getByRole("button");
   await expect(suggestions).toHaveText(["Rabbenâ Âtina", "Rabbenağfirlî"]);

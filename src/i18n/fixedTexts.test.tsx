@@ -195,6 +195,8 @@ describe("the Turkish catalogue", () => {
     ["dhikr_sound", "Ses"],
     ["dhikr_vibration", "Titreşim"],
     ["dhikr_count", "Zikir"],
+    ["listen_quran", "Kuranı Kerim Dinle"],
+    ["listen_quran_original", "Orijiinal"],
   ])("keeps %s as %j", (key, text) => {
     expect((tr as Record<string, string>)[key]).toBe(text);
   });

@@ -7,6 +7,10 @@ import { h, r, sp, w } from "../ui/sizing";
 import type { KuranController } from "./KuranController";
 
 function Row({ author, selected, onPick }: { author: Author; selected: boolean; onPick: () => void }) {
+  const { t } = useTranslation();
+  // The listening entry is ours and speaks the user's language; a translation's author and
+  // description are the service's, in the translation's own language.
+  const listening = author.id === LISTENING_AUTHOR_ID;
   return (
     <button
       type="button"
@@ -33,9 +37,14 @@ function Row({ author, selected, onPick }: { author: Author; selected: boolean; 
         alt=""
         style={{ width: r(34), height: r(34), borderRadius: "50%" }}
       />
-      <span style={{ flex: 1, display: "flex", flexDirection: "column" }}>
-        <strong style={{ fontSize: sp(15) }}>{author.name}</strong>
-        <span style={{ fontSize: sp(12), opacity: 0.85 }}>{author.description ?? ""}</span>
+      <span
+        lang={listening ? undefined : author.language}
+        style={{ flex: 1, display: "flex", flexDirection: "column" }}
+      >
+        <strong style={{ fontSize: sp(15) }}>{listening ? t("listen_quran") : author.name}</strong>
+        <span style={{ fontSize: sp(12), opacity: 0.85 }}>
+          {listening ? t("listen_quran_original") : (author.description ?? "")}
+        </span>
       </span>
       {selected ? (
         <CheckIcon size={r(22)} />

@@ -65,7 +65,7 @@ export function DualarWidget() {
         </span>
         {invalid && (
           <div role="alert" style={{ color: "#d32f2f", fontSize: sp(12), marginTop: 4 }}>
-            Please Enter a valid State
+            {t("dua_search_invalid")}
           </div>
         )}
         {suggestions.length > 0 && (
