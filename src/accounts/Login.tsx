@@ -219,11 +219,11 @@ export function Login() {
           disabled={state === "busy"}
         >
           {state === "failed" ? (
-            <DangerLine size={30} title="failed" />
+            <DangerLine size={30} title={t("sign_in_failed")} />
           ) : state === "succeeded" ? (
-            <CheckCircleLine size={30} title="succeeded" />
+            <CheckCircleLine size={30} title={t("sign_in_succeeded")} />
           ) : state === "busy" ? (
-            <span className="spinner" role="progressbar" aria-label="busy" />
+            <span className="spinner" role="progressbar" aria-label={t("loading")} />
           ) : loginMode ? (
             t("Login")
           ) : (

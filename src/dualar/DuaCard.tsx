@@ -84,7 +84,7 @@ export function DuaCard({ doc, user, image }: { doc: DuaDoc; user: CloudUser | n
             <button
               type="button"
               className="dua-delete"
-              aria-label="delete"
+              aria-label={t("delete_request_title")}
               data-testid="dua-delete"
               onClick={remove}
             >
@@ -93,7 +93,7 @@ export function DuaCard({ doc, user, image }: { doc: DuaDoc; user: CloudUser | n
             <button
               type="button"
               className="dua-edit"
-              aria-label="edit"
+              aria-label={t("edit_request")}
               data-testid="dua-edit"
               onClick={edit}
             >

@@ -106,7 +106,7 @@ export function Bilgiler() {
             {filtering && (
               <button
                 type="button"
-                aria-label="cancel"
+                aria-label={t("Cancel")}
                 data-testid="bilgiler-cancel"
                 className="icon-button"
                 onClick={() => setQuery("")}

@@ -157,6 +157,7 @@ describe("the Turkish catalogue", () => {
     ["dua_of_the_day", "Günün Duası"],
     ["hadith_of_the_day", "Günün Hadisi"],
     ["calendar_week", "{{week}}. Hafta"],
+    ["page_number", "{{page}}. Sayfa"],
     ["no_prayer_requests", "Hiç Dua İsteyen Yok"],
     ["ask_prayer_title", "Dua İste"],
     ["prayer_request_placeholder", "İstek Dua"],

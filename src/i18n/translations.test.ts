@@ -81,6 +81,7 @@ const sameAsEnglish: Record<string, readonly LanguageCode[]> = {
   Qatar: ["fr", "it"],
   Name: ["de"],
   login_password: ["it"],
+  page_number: ["fr"],
   Okey: ["de", "fr", "it", "pt"],
   Radio: ["de", "es", "fr", "it"],
   Pages: ["fr"],

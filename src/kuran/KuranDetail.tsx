@@ -146,7 +146,7 @@ export function KuranDetail({ surah }: { surah: Surah }) {
                 <button
                   type="button"
                   className="icon-button"
-                  aria-label="full screen"
+                  aria-label={t("full_screen")}
                   data-testid="full-screen"
                   onClick={() => setFullScreen(true)}
                 >

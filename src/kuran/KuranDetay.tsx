@@ -10,6 +10,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { useTranslation } from "react-i18next";
 import type { Meal } from "../model/kuran";
 import { PAGE_LABEL_COUNT } from "../model/kuran";
 import { fetchMealPage } from "../services/kuran";
@@ -27,6 +28,7 @@ export const MEAL_DELAY_MS = 6000;
 const slotCount = (page: number) => Math.max(PAGE_LABEL_COUNT, page + 2);
 
 export function KuranDetay({ page, audio: given }: { page: number; audio?: MyAudio }) {
+  const { t } = useTranslation();
   // One player state per reader, made when the reader first needs it.
   const [audio] = useState(() => given ?? new MyAudio());
   const [current, setCurrent] = useState(page);
@@ -90,19 +92,18 @@ export function KuranDetay({ page, audio: given }: { page: number; audio?: MyAud
           title={
             <span
               data-testid="detay-title"
-              // A Turkish literal, kept left to right in Arabic too. The bar's own foreground: the
-              // light theme's light primary colour is black, which hardly reads on the green bar.
-              dir="ltr"
+              // The bar's own foreground: the light theme's light primary colour is black, which
+              // hardly reads on the green bar.
               style={{ color: "var(--appbar-fg)", fontSize: `max(12px, ${sp(18)})` }}
             >
-              {current}. Sayfa
+              {t("page_number", { page: current })}
             </span>
           }
           actions={
             <button
               type="button"
               className="icon-button"
-              aria-label="play"
+              aria-label={t("play_recitation")}
               aria-pressed={playerVisible}
               data-testid="toggle-player"
               onClick={() => setPlayerVisible((v) => !v)}

@@ -2,6 +2,7 @@
 // or the translation; and the placeholder row drawn while the surah loads.
 import { AnimatePresence, motion } from "motion/react";
 import { useState } from "react";
+import { useTranslation } from "react-i18next";
 import type { Verse } from "../model/kuran";
 import { h, r, sp, w } from "../ui/sizing";
 import { drawableArabic, QURAN_FONT } from "./quranFont";
@@ -18,6 +19,7 @@ function Toggles({
   onTranscription: () => void;
   onTranslation: () => void;
 }) {
+  const { t } = useTranslation();
   const size = { width: r(34), height: r(34) };
   return (
     <div style={{ display: "flex", justifyContent: "flex-end", gap: w(8) }}>
@@ -26,7 +28,7 @@ function Toggles({
         className="kuran-round"
         data-testid="toggle-transcription"
         aria-pressed={transcription}
-        aria-label="transcription"
+        aria-label={t("verse_transcription")}
         style={{ ...size, background: "color-mix(in srgb, var(--text) 10%, transparent)" }}
         onClick={onTranscription}
       >
@@ -41,7 +43,7 @@ function Toggles({
         className="kuran-round"
         data-testid="toggle-translation"
         aria-pressed={translation}
-        aria-label="translation"
+        aria-label={t("verse_translation")}
         style={{
           ...size,
           background: translation ? "var(--primary)" : "color-mix(in srgb, var(--text) 10%, transparent)",
