@@ -11,7 +11,7 @@ import { delay, loadJsonAsset } from "./loadAsset";
 import { useFontSize } from "./useFontSize";
 
 export function Esma() {
-  const { i18n } = useTranslation();
+  const { t, i18n } = useTranslation();
   const nav = useNavigator();
   const fontSize = useFontSize();
   const [names, setNames] = useState<EsmaulHusna[]>([]);
@@ -36,7 +36,7 @@ export function Esma() {
       appBar={
         <AppBar
           back
-          title={<span style={{ fontWeight: 700, color: "var(--primary-light)" }}>Esmaül-Hüsna</span>}
+          title={<span style={{ fontWeight: 700, color: "var(--primary-light)" }}>{t("esma_title")}</span>}
         />
       }
     >

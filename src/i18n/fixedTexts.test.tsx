@@ -197,6 +197,7 @@ describe("the Turkish catalogue", () => {
     ["dhikr_vibration", "Titreşim"],
     ["dhikr_count", "Zikir"],
     ["listen_quran", "Kuranı Kerim Dinle"],
+    ["esma_title", "Esmaül-Hüsna"],
     ["listen_quran_original", "Orijiinal"],
   ])("keeps %s as %j", (key, text) => {
     expect((tr as Record<string, string>)[key]).toBe(text);
