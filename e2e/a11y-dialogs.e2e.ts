@@ -106,7 +106,9 @@ for (const language of ["tr", "ar"] as const) {
     const opener = page.getByTestId("home-settings");
     await opener.focus();
     await context.setOffline(true);
-    const alert = page.getByRole("alertdialog", { name: "İnternet Bağlantınız Yok" });
+    // Named in the page's language.
+    const name = { tr: "İnternet Bağlantınız Yok", ar: "لا يوجد اتصال بالإنترنت" }[language];
+    const alert = page.getByRole("alertdialog", { name });
     await expect(alert).toBeVisible();
     await expect(alert).toBeFocused();
     await tabsStayInside(page, page.locator(".route-dialog").last());
