@@ -3,6 +3,7 @@
 // could not, nothing when the dialog was dismissed.
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { Toaster, toast } from "sonner";
+import en from "../../assets/translations/en.json";
 import { initScreenTest } from "../../tests/support/i18n";
 import { setCloud } from "../platform/cloud";
 import { type MemoryCloud, memoryCloud } from "../platform/cloud/memory";
@@ -12,7 +13,14 @@ import { SNACK_GREEN, SNACK_RED } from "./snack";
 
 let cloud: MemoryCloud;
 
-beforeAll(() => initScreenTest("en", { Login: "Sign in", "Sign Up": "Sign up" }));
+beforeAll(() =>
+  initScreenTest("en", {
+    Login: "Sign in",
+    "Sign Up": "Sign up",
+    reset_link_sent: en.reset_link_sent,
+    reset_link_failed: en.reset_link_failed,
+  }),
+);
 beforeEach(() => {
   cloud = memoryCloud();
   setCloud(cloud);
@@ -41,8 +49,8 @@ const bar = (text: string) => screen.getByText(text).closest("[data-sonner-toast
 
 describe("after the reset dialog", () => {
   it.each([
-    ["the mail was sent", false, "Bağlantı Gönderildi", SNACK_GREEN],
-    ["the mail could not be sent", true, "Bağlantı Gönderilemedi", SNACK_RED],
+    ["the mail was sent", false, en.reset_link_sent, SNACK_GREEN],
+    ["the mail could not be sent", true, en.reset_link_failed, SNACK_RED],
   ])("%s: a bar in white bold on its colour", async (_, fails, text, colour) => {
     if (fails) vi.spyOn(cloud.auth, "sendPasswordResetEmail").mockRejectedValue(new Error("no mail"));
     openReset();

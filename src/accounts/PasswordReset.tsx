@@ -1,16 +1,18 @@
 // The reset dialog: asks the service to mail a reset link and closes with whether it could.
 import { useState } from "react";
+import { useTranslation } from "react-i18next";
 import { cloud } from "../platform/cloud";
 import { useNavigator } from "../ui/Navigator";
 
 export function PasswordReset() {
+  const { t } = useTranslation();
   const nav = useNavigator();
   const [email, setEmail] = useState("");
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const send = async () => {
     if (email === "") {
-      setError("Email boş olamaz");
+      setError("reset_email_empty");
       return;
     }
     setBusy(true);
@@ -31,12 +33,12 @@ export function PasswordReset() {
         void send();
       }}
     >
-      <h2>Parolanı Sıfırla</h2>
-      <p>Parolanı sıfırlaman için epostana bir bağlantı gönderilecektir</p>
+      <h2>{t("reset_password_title")}</h2>
+      <p>{t("reset_password_body")}</p>
       <input
         type="email"
-        aria-label="Email"
-        placeholder="ornek@eposta.com"
+        aria-label={t("login_email")}
+        placeholder={t("reset_email_placeholder")}
         value={email}
         data-testid="reset-email"
         onChange={(e) => {
@@ -44,9 +46,9 @@ export function PasswordReset() {
           setError(null);
         }}
       />
-      {error && <small className="field-error">{error}</small>}
+      {error && <small className="field-error">{t(error)}</small>}
       <button type="submit" disabled={busy} data-testid="reset-send">
-        BAĞLANTI GÖNDER
+        {t("reset_send_link")}
       </button>
     </form>
   );

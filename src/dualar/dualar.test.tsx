@@ -2,6 +2,7 @@
 // The board's screens on the cloud twin, which keeps the server's rules and its page bound.
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { Toaster } from "sonner";
+import en from "../../assets/translations/en.json";
 import { initScreenTest } from "../../tests/support/i18n";
 import { setCloud } from "../platform/cloud";
 import { type MemoryCloud, memoryCloud } from "../platform/cloud/memory";
@@ -24,6 +25,17 @@ const TEXTS = {
   "Please Login": "Please sign in first.",
   shared_request: "Your request was shared.",
   load_more: "Load older requests",
+  Okey: en.Okey,
+  no_prayer_requests: en.no_prayer_requests,
+  delete_request_title: en.delete_request_title,
+  delete_request_body: en.delete_request_body,
+  request_deleted: en.request_deleted,
+  edit_request: en.edit_request,
+  ask_prayer_title: en.ask_prayer_title,
+  prayer_request_placeholder: en.prayer_request_placeholder,
+  dua_error_empty: en.dua_error_empty,
+  dua_error_short: en.dua_error_short,
+  dua_error_long: en.dua_error_long,
 };
 
 let minute = 0;
@@ -79,7 +91,7 @@ describe("the board tab", () => {
   it("waits for its snapshot, then shows the placeholder of an empty board", async () => {
     mount();
     expect(screen.getByRole("progressbar")).toBeTruthy();
-    expect(await screen.findByText("Hiç Dua İsteyen Yok")).toBeTruthy();
+    expect(await screen.findByText(en.no_prayer_requests)).toBeTruthy();
   });
 
   it("signed out: every request, no delete or edit, and 'I prayed' asks to sign in and writes nothing", async () => {
@@ -129,7 +141,7 @@ describe("the board tab", () => {
     await signUp("ali@example.org", "Ali");
     const reload = vi.spyOn(cloud.auth, "reload");
     mount();
-    await screen.findByText("Hiç Dua İsteyen Yok");
+    await screen.findByText(en.no_prayer_requests);
     for (let i = 0; i < 20; i++) await act(() => new Promise((r) => setTimeout(r, 0)));
     expect(reload).toHaveBeenCalledTimes(1);
   });
@@ -232,22 +244,22 @@ describe("a card's own actions", () => {
     await mine();
     fireEvent.click(screen.getByTestId("dua-delete"));
     const dialog = await screen.findByTestId("delete-dialog");
-    expect(within(dialog).getByText("Dua isteğini silmek istediğine emin misin?")).toBeTruthy();
+    expect(within(dialog).getByText(en.delete_request_body)).toBeTruthy();
     expect(cloud.dualar.size).toBe(1);
-    fireEvent.click(within(dialog).getByText("İptal"));
+    fireEvent.click(within(dialog).getByText("Cancel"));
     await waitFor(() => expect(screen.queryByTestId("delete-dialog")).toBeNull());
     expect(cloud.dualar.size).toBe(1);
     fireEvent.click(screen.getByTestId("dua-delete"));
     fireEvent.click(await screen.findByTestId("delete-ok"));
-    expect(await screen.findByText("Dua isteğiniz silindi")).toBeTruthy();
+    expect(await screen.findByText(en.request_deleted)).toBeTruthy();
     expect(cloud.dualar.size).toBe(0);
-    expect(await screen.findByText("Hiç Dua İsteyen Yok")).toBeTruthy();
+    expect(await screen.findByText(en.no_prayer_requests)).toBeTruthy();
   });
 
   it.each([
-    ["", "Lutfen istek duanizi yaziniz"],
-    ["123456789", "Lutfen en az 10 karakter yaziniz"],
-    ["x".repeat(257), "En fazla 256 karakter yazabilirsiniz"],
+    ["", en.dua_error_empty],
+    ["123456789", en.dua_error_short],
+    ["x".repeat(257), "You can write at most 256 characters"],
     ["x".repeat(256), null],
     [`  ${"y".repeat(250)}  `, null],
   ])("the edit dialog with %j: %s", async (text, message) => {

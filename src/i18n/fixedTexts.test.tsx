@@ -198,6 +198,11 @@ describe("the Turkish catalogue", () => {
     ["dhikr_count", "Zikir"],
     ["listen_quran", "Kuranı Kerim Dinle"],
     ["esma_title", "Esmaül-Hüsna"],
+    ["reset_email_empty", "Email boş olamaz"],
+    ["reset_password_title", "Parolanı Sıfırla"],
+    ["reset_password_body", "Parolanı sıfırlaman için epostana bir bağlantı gönderilecektir"],
+    ["reset_send_link", "BAĞLANTI GÖNDER"],
+    ["reset_email_placeholder", "ornek@eposta.com"],
     ["listen_quran_original", "Orijiinal"],
   ])("keeps %s as %j", (key, text) => {
     expect((tr as Record<string, string>)[key]).toBe(text);

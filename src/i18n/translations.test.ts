@@ -82,6 +82,7 @@ const sameAsEnglish: Record<string, readonly LanguageCode[]> = {
   Name: ["de"],
   login_password: ["it"],
   page_number: ["fr"],
+  reset_email_placeholder: ["ar"],
   // The Arabic word, as these languages borrow it; short enough for the bar beside its three buttons.
   dhikr_title: ["de", "es", "fr", "it", "pt"],
   Okey: ["de", "fr", "it", "pt"],
