@@ -37,7 +37,7 @@ export function DualarPage() {
         {tab === 1 ? (
           <MyRequestsView user={user} openLogin={openLogin} />
         ) : board === null ? (
-          <div className="spinner dark" role="progressbar" aria-label="loading" />
+          <div className="spinner dark" role="progressbar" aria-label={t("loading")} />
         ) : board.docs.length === 0 && !board.more ? (
           <div className="dua-empty" data-testid="board-empty">
             <span

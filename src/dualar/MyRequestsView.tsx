@@ -110,7 +110,7 @@ export function MyRequestsView({ user, openLogin }: { user: CloudUser | null; op
       <div className="region list">
         <SizeFade switchKey={lowerKey}>
           {lowerKey === "wait" ? (
-            <div className="spinner dark" role="progressbar" aria-label="loading" />
+            <div className="spinner dark" role="progressbar" aria-label={t("loading")} />
           ) : lowerKey === "empty" ? (
             <div className="dua-empty" data-testid="own-empty">
               <span
