@@ -3,10 +3,10 @@
 // build served the same way under the same throttling; a first visit (nothing cached) and a
 // returning one (the service worker in control). Then the bytes: the first screen's script and
 // what a first visit downloads for offline use.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { gzipSync } from "node:zlib";
+import { brotliCompressSync, gzipSync } from "node:zlib";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { build } from "vite";
 import { boxBytes, istanbulDay, writeBoxFile } from "../e2e/support/box";
@@ -84,7 +84,7 @@ interface Visit {
 }
 
 /** One user: a first visit, then (once the service worker is in control) a returning one. */
-async function coldStarts(browser: Browser, base: string, box: Uint8Array) {
+async function coldStarts(browser: Browser, base: string, box: Uint8Array, dist: string) {
   const ctx = await browser.newContext({
     baseURL: base,
     viewport: { width: 360, height: 640 },
@@ -113,7 +113,7 @@ async function coldStarts(browser: Browser, base: string, box: Uint8Array) {
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
-    const offline = await offlineCacheGzip(page);
+    const offline = await offlineDownload(page, dist);
     // The page the returning user opens: a fresh one, the worker in control.
     const again = await ctx.newPage();
     await throttle(ctx, again);
@@ -127,28 +127,44 @@ async function coldStarts(browser: Browser, base: string, box: Uint8Array) {
   }
 }
 
-/** What the origin's caches hold once the first visit settled, gzip-compressed as a server sends it. */
-async function offlineCacheGzip(page: Page): Promise<number> {
+/**
+ * What the origin's caches hold once the first visit settled, in the bytes a server sends: each
+ * built file brotli-compressed (as the server answers a browser), anything else as it is kept.
+ */
+async function offlineDownload(page: Page, dist: string): Promise<number> {
   // The worker fills its caches after it took control; wait until they stop growing.
-  let last = -1;
+  let last = "";
   for (;;) {
-    const total = await page.evaluate(async () => {
-      let sum = 0;
+    const kept = await page.evaluate(async () => {
+      const out: Array<[string, number]> = [];
       for (const name of await caches.keys()) {
         const cache = await caches.open(name);
         for (const req of await cache.keys()) {
           const res = await cache.match(req);
-          if (!res?.body) continue;
-          const gz = res.body.pipeThrough(new CompressionStream("gzip"));
-          sum += (await new Response(gz).arrayBuffer()).byteLength;
+          if (res) out.push([new URL(req.url).pathname, (await res.arrayBuffer()).byteLength]);
         }
       }
-      return sum;
+      return out;
     });
-    if (total === last) return total;
-    last = total;
+    const key = JSON.stringify(kept);
+    if (key === last)
+      return kept.reduce((sum, [path, bytes]) => {
+        const file = join(dist, path === "/" ? "index.html" : path);
+        return sum + (existsSync(file) && statSync(file).isFile() ? sent(file) : bytes);
+      }, 0);
+    last = key;
     await page.waitForTimeout(1000);
   }
+}
+
+const sentSizes = new Map<string, number>();
+function sent(file: string): number {
+  let size = sentSizes.get(file);
+  if (size === undefined) {
+    size = brotliCompressSync(readFileSync(file)).length;
+    sentSizes.set(file, size);
+  }
+  return size;
 }
 
 async function blankPaint(browser: Browser, base: string): Promise<number> {
@@ -217,7 +233,7 @@ export default async function coldStart(): Promise<void> {
     const blank: number[] = [];
     for (let i = 0; i < ROUNDS; i++) {
       blank.push(await blankPaint(browser, base));
-      runs.push(await coldStarts(browser, base, box));
+      runs.push(await coldStarts(browser, base, box, dist));
     }
     const peer = median(blank);
     console.log(
@@ -240,7 +256,7 @@ export default async function coldStart(): Promise<void> {
     );
     const offline = median(runs.map((r) => r.offline));
     console.log(
-      `first visit's offline download (every cache of the origin, gzip): ${kb(offline).toFixed(1)} KB (aim ≤ ${OFFLINE_DOWNLOAD_AIM_KB} KB)`,
+      `first visit's offline download (every cache of the origin, as sent: brotli): ${kb(offline).toFixed(1)} KB (aim ≤ ${OFFLINE_DOWNLOAD_AIM_KB} KB)`,
     );
   } finally {
     await browser.close();
