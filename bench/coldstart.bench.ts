@@ -128,14 +128,15 @@ async function coldStarts(browser: Browser, base: string, box: Uint8Array, dist:
 }
 
 /**
- * What the origin's caches hold once the first visit settled, in the bytes a server sends: each
- * built file brotli-compressed (as the server answers a browser), anything else as it is kept.
+ * What the origin's caches hold once the first visit settled, in the bytes a server sends (each
+ * built file brotli-compressed, anything else as it is kept): all of it, and the part the page did
+ * not load for itself, which the visit downloads only for offline use.
  */
-async function offlineDownload(page: Page, dist: string): Promise<number> {
+async function offlineDownload(page: Page, dist: string): Promise<{ kept: number; extra: number }> {
   // The worker fills its caches after it took control; wait until they stop growing.
   let last = "";
   for (;;) {
-    const kept = await page.evaluate(async () => {
+    const { kept, loaded } = await page.evaluate(async () => {
       const out: Array<[string, number]> = [];
       for (const name of await caches.keys()) {
         const cache = await caches.open(name);
@@ -144,14 +145,19 @@ async function offlineDownload(page: Page, dist: string): Promise<number> {
           if (res) out.push([new URL(req.url).pathname, (await res.arrayBuffer()).byteLength]);
         }
       }
-      return out;
+      const own = performance.getEntriesByType("resource").map((e) => new URL(e.name).pathname);
+      return { kept: out, loaded: [...own, "/", "/index.html"] };
     });
     const key = JSON.stringify(kept);
-    if (key === last)
-      return kept.reduce((sum, [path, bytes]) => {
+    if (key === last) {
+      const size = ([path, bytes]: [string, number]) => {
         const file = join(dist, path === "/" ? "index.html" : path);
-        return sum + (existsSync(file) && statSync(file).isFile() ? sent(file) : bytes);
-      }, 0);
+        return existsSync(file) && statSync(file).isFile() ? sent(file) : bytes;
+      };
+      const own = new Set(loaded);
+      const sum = (entries: Array<[string, number]>) => entries.reduce((total, e) => total + size(e), 0);
+      return { kept: sum(kept), extra: sum(kept.filter(([path]) => !own.has(path))) };
+    }
     last = key;
     await page.waitForTimeout(1000);
   }
@@ -254,9 +260,10 @@ export default async function coldStart(): Promise<void> {
     console.log(
       `first-screen JavaScript, gzip: ${kb(loaded).toFixed(1)} KB loaded until the countdown shows, ${kb(staticFirstScreenGzip(dist)).toFixed(1)} KB imported by the entry (aim ≤ ${FIRST_SCREEN_AIM_KB} KB)`,
     );
-    const offline = median(runs.map((r) => r.offline));
+    const kept = median(runs.map((r) => r.offline.kept));
+    const extra = median(runs.map((r) => r.offline.extra));
     console.log(
-      `first visit's offline download (every cache of the origin, as sent: brotli): ${kb(offline).toFixed(1)} KB (aim ≤ ${OFFLINE_DOWNLOAD_AIM_KB} KB)`,
+      `first visit's offline download (cached files the page did not load itself, as sent: brotli): ${kb(extra).toFixed(1)} KB (aim ≤ ${OFFLINE_DOWNLOAD_AIM_KB} KB); all the origin's caches hold ${kb(kept).toFixed(1)} KB`,
     );
   } finally {
     await browser.close();

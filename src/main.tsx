@@ -8,6 +8,7 @@ import { supportedLanguages } from "./constants";
 import { i18next, initLocalisation } from "./i18n";
 import { logger } from "./logger";
 import { MainApp } from "./MainApp";
+import { keepLoadedFiles } from "./offline/keepLoaded";
 import { RecordStoreUnavailableError } from "./platform/recordstore/types";
 import { opfsStoreDirectory } from "./platform/recordstore/web";
 import { initRecordStore, openDatumsBox, registerRecordAdapters } from "./services/boxes";
@@ -36,8 +37,10 @@ export async function main(): Promise<void> {
   const configured = new RemoteConfigService().initialize();
   await initLocalisation();
   await configured;
-  // 5. Background push messages.
+  // 5. Background push messages (the service worker); the files loaded before it controls the
+  // page are handed to it for offline use.
   registerBackgroundMessageHandler();
+  keepLoadedFiles();
   // 6. Notification time zone; not waited for.
   void configureLocalTimeZone();
   // 7. Foreground presentation of pushes.

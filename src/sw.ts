@@ -2,6 +2,7 @@
 // The service worker: caches the app shell for offline starts, shows notifications, receives
 // push messages, and hands messages to every device to an open page.
 import { cleanupOutdatedCaches, getCacheKeyForURL, precacheAndRoute } from "workbox-precaching";
+import { KEEP_FILES, type KeepFilesMessage } from "./offline/keepLoaded";
 import { RUNTIME_CACHE, runtimeResponse, runtimeRule } from "./offline/runtimeCache";
 import { adhanResponse, warmAdhanCache } from "./platform/notifications/adhanCache";
 import {
@@ -52,6 +53,19 @@ self.addEventListener("fetch", (event) => {
   const rule = runtimeRule(url, new URL(self.registration.scope));
   if (rule === null) return;
   event.respondWith(runtimeResponse(request, rule));
+});
+
+// A first visit's page loaded its files before this worker controlled it; it names them once.
+self.addEventListener("message", (event) => {
+  const data = event.data as Partial<KeepFilesMessage> | null;
+  if (data?.type !== KEEP_FILES || !Array.isArray(data.urls)) return;
+  const scope = new URL(self.registration.scope);
+  const kept = data.urls.flatMap((href) => {
+    const url = new URL(String(href), scope);
+    const rule = getCacheKeyForURL(url.href) === undefined ? runtimeRule(url, scope) : null;
+    return rule === null ? [] : [runtimeResponse(new Request(url.href), rule).catch(() => undefined)];
+  });
+  event.waitUntil(Promise.all(kept));
 });
 
 self.addEventListener("install", () => {
