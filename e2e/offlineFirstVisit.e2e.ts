@@ -1,0 +1,35 @@
+// One visit is enough to start offline: the files the first page loaded before the service worker
+// controlled it (its translations among them) are handed to the worker, the rest is precached.
+import { expect, test } from "@playwright/test";
+import { boxBytes, istanbulDay, writeBoxFile } from "./support/box";
+import { pref } from "./support/returning";
+
+test.use({ locale: "tr-TR", timezoneId: "Europe/Istanbul" });
+
+test("after a single visit the app starts offline in the user's language", async ({ page, context }) => {
+  // The real clock: a faked one hides the page's resource timing, which names the loaded files.
+  const now = new Date();
+  test.skip(now.getMonth() === 1 && now.getDate() === 29, "the sample year has no 29 February");
+  await writeBoxFile(
+    page,
+    await boxBytes([istanbulDay(now.getFullYear(), now.getMonth() + 1, now.getDate())]),
+  );
+  await page.evaluate((locale) => localStorage.setItem("sabirel.locale", locale), pref("s", "tr"));
+  await page.goto("/");
+  await expect(page.getByTestId("home")).toBeVisible();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  // The worker has kept the translations this page loaded before it was in control.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const kept = await caches.match(new URL("assets/translations/tr.json", location.href).href);
+        return kept?.ok ?? false;
+      }),
+    )
+    .toBe(true);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByTestId("home")).toBeVisible();
+  await expect(page.getByTestId("home")).toContainText("Vakte kalan");
+  await expect(page.getByTestId("home")).toContainText("Zikirmatik");
+});
