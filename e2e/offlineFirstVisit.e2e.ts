@@ -7,13 +7,14 @@ import { pref } from "./support/returning";
 test.use({ locale: "tr-TR", timezoneId: "Europe/Istanbul" });
 
 test("after a single visit the app starts offline in the user's language", async ({ page, context }) => {
-  // The real clock: a faked one hides the page's resource timing, which names the loaded files.
-  const now = new Date();
-  test.skip(now.getMonth() === 1 && now.getDate() === 29, "the sample year has no 29 February");
-  await writeBoxFile(
-    page,
-    await boxBytes([istanbulDay(now.getFullYear(), now.getMonth() + 1, now.getDate())]),
-  );
+  // Today in İstanbul by the real clock: a faked one hides the page's resource timing, which
+  // names the files it loaded.
+  const [year, month, day] = new Intl.DateTimeFormat("en-CA", { timeZone: "Europe/Istanbul" })
+    .format(new Date())
+    .split("-")
+    .map(Number) as [number, number, number];
+  test.skip(month === 2 && day === 29, "the sample year has no 29 February");
+  await writeBoxFile(page, await boxBytes([istanbulDay(year, month, day)]));
   await page.evaluate((locale) => localStorage.setItem("sabirel.locale", locale), pref("s", "tr"));
   await page.goto("/");
   await expect(page.getByTestId("home")).toBeVisible();
