@@ -99,11 +99,11 @@ export default defineConfig({
         ],
       },
       injectManifest: {
-        // A first visit keeps the app shell, every screen's script and the small pictures for
-        // offline use. Everything else is kept by the worker's runtime cache when first used:
-        // the translations (the user's own language at once), the large or rarely needed files
-        // (maps, the content database, dhikr pictures, guide texts, flags, install icons), and
-        // the chime, which the worker's adhan cache already holds.
+        // A first visit keeps the app shell, every screen's script, the translations and the
+        // small pictures for offline use. Everything else is kept by the worker's runtime cache
+        // when first used: the large or rarely needed files (maps, the content database, dhikr
+        // pictures, guide texts, flags, install icons), and the chime, which the worker's adhan
+        // cache already holds.
         globPatterns: ["**/*.{js,css,html,png,svg,json,webmanifest,mp3,woff2}"],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         rollupFormat: "iife",
@@ -119,7 +119,6 @@ export default defineConfig({
           "assets/esmaulhusna/*",
           "assets/bilgiler/*",
           "assets/flags/*",
-          "assets/translations/*",
           "assets/zikirler/*",
           "assets/sounds/chime.*",
           "static/ic_launcher-*",

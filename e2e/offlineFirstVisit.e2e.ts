@@ -1,5 +1,6 @@
 // One visit is enough to start offline: the files the first page loaded before the service worker
-// controlled it (its translations among them) are handed to the worker, the rest is precached.
+// controlled it (the static splash's picture among them) are handed to the worker, the rest is
+// precached.
 import { expect, test } from "@playwright/test";
 import { boxBytes, istanbulDay, writeBoxFile } from "./support/box";
 import { pref } from "./support/returning";
@@ -19,12 +20,12 @@ test("after a single visit the app starts offline in the user's language", async
   await page.goto("/");
   await expect(page.getByTestId("home")).toBeVisible();
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  // The worker has kept the translations this page loaded before it was in control.
+  // The worker has kept the static splash's picture, which this page loaded before it was in control.
   await expect
     .poll(() =>
       page.evaluate(async () => {
-        const kept = await caches.match(new URL("assets/translations/tr.json", location.href).href);
-        return kept?.ok ?? false;
+        const runtime = await caches.open("sabirel-runtime");
+        return (await runtime.keys()).some((req) => /\/static\/ic_launcher-[^/]+\.png$/.test(req.url));
       }),
     )
     .toBe(true);
