@@ -33,6 +33,26 @@ function programAssets(): Plugin {
   };
 }
 
+// The static splash paints as soon as the page arrives: the app's stylesheet moves behind it, so it
+// no longer holds back the first paint. The module script still waits for it before it runs.
+function paintBeforeStyles(): Plugin {
+  return {
+    name: "sabirel-paint-before-styles",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html) {
+        const links: string[] = [];
+        const rest = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (link) => {
+          links.push(link.trim());
+          return "";
+        });
+        return rest.replace("</body>", `    ${links.join("\n    ")}\n  </body>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -49,6 +69,7 @@ export default defineConfig({
   plugins: [
     react(),
     programAssets(),
+    paintBeforeStyles(),
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: false,
@@ -78,11 +99,30 @@ export default defineConfig({
         ],
       },
       injectManifest: {
-        globPatterns: ["**/*.{js,css,html,png,svg,json,webmanifest,mp3,ogg,wav}"],
+        // A first visit keeps the app shell, every screen's script, the translations and the
+        // small pictures for offline use. Everything else is kept by the worker's runtime cache
+        // when first used: the large or rarely needed files (maps, the content database, dhikr
+        // pictures, guide texts, flags, install icons), and the chime, which the worker's adhan
+        // cache already holds.
+        globPatterns: ["**/*.{js,css,html,png,svg,json,webmanifest,mp3,woff2}"],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         rollupFormat: "iife",
-        // The update check must always see the deployed version, never a cached one.
-        globIgnores: ["version.json", "assets/ARTWORK.md"],
+        globIgnores: [
+          // The update check must always see the deployed version, never a cached one.
+          "version.json",
+          "assets/ARTWORK.md",
+          "static/QiblahMaps-*",
+          "static/worker-*",
+          "static/sqlite3-*",
+          "static/icon-*",
+          "assets/images/icon-*",
+          "assets/esmaulhusna/*",
+          "assets/bilgiler/*",
+          "assets/flags/*",
+          "assets/zikirler/*",
+          "assets/sounds/chime.*",
+          "static/ic_launcher-*",
+        ],
       },
     }),
     // Last: compresses what every plugin before it wrote, the service worker included.

@@ -1,17 +1,34 @@
-// Cold start to the home panel counting down, with a stored year, in headless chromium, beside a
-// blank page of the same build served the same way; and the JavaScript the first screen loads.
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+// Cold start on a phone: headless chromium slowed down as a mid-range phone on a poor mobile network
+// (4 × CPU, 1.6 Mbit/s, 150 ms round trip), with a whole stored year, beside a blank page of the same
+// build served the same way under the same throttling; a first visit (nothing cached) and a
+// returning one (the service worker in control). Then the bytes: the first screen's script and
+// what a first visit downloads for offline use.
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { gzipSync } from "node:zlib";
-import { chromium } from "playwright-core";
+import { brotliCompressSync, gzipSync } from "node:zlib";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { build } from "vite";
 import { boxBytes, istanbulDay, writeBoxFile } from "../e2e/support/box";
 import { buildApp } from "../server/app";
 import { readSettings } from "../server/settings";
 import { findChromium } from "../tests/support/chromium";
 
-const ROUNDS = 7;
+const ROUNDS = 5;
+/** The app's own splash stays this long before it moves on (AnimatedSplashScreen). */
+const SPLASH_DELAY_MS = 500;
+const CPU_SLOWDOWN = 4;
+const NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1_000_000) / 8,
+  uploadThroughput: (0.75 * 1_000_000) / 8,
+};
+/** Aims: first paint against the blank page; the countdown after the splash, first and returning. */
+const FIRST_PAINT_AIM = 1.5;
+const COUNTDOWN_AIM_MS = { first: SPLASH_DELAY_MS + 1500, returning: SPLASH_DELAY_MS + 1000 };
+const FIRST_SCREEN_AIM_KB = 150;
+const OFFLINE_DOWNLOAD_AIM_KB = 400;
 
 function chromiumPath(): string {
   const found = findChromium();
@@ -20,12 +37,178 @@ function chromiumPath(): string {
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const kb = (bytes: number) => bytes / 1000;
+
+// Runs in the page before any of its scripts: notes when the countdown first shows on screen,
+// measured from the start of the navigation like the paint entries.
+const WATCH_COUNTDOWN = `(() => {
+  const seen = () => {
+    const el = document.querySelector('[data-testid="countdown"]');
+    if (el && el.getBoundingClientRect().height > 0 && (!el.checkVisibility || el.checkVisibility())) {
+      window.__countdownAt = performance.now();
+      return true;
+    }
+    return false;
+  };
+  const frame = () => { if (!seen()) requestAnimationFrame(frame); };
+  requestAnimationFrame(frame);
+})();`;
+
+async function throttle(ctx: BrowserContext, page: Page): Promise<void> {
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  await cdp.send("Network.enable");
+  await cdp.send("Network.emulateNetworkConditions", NETWORK);
+}
+
+async function firstPaint(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(() => {
+    const entry = performance.getEntriesByName("first-paint")[0];
+    return entry ? entry.startTime : null;
+  });
+  return (await handle.jsonValue()) as number;
+}
+
+async function countdownAt(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { __countdownAt?: number }).__countdownAt ?? null,
+    null,
+    { timeout: 60_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+interface Visit {
+  paint: number;
+  countdown: number;
+}
+
+/** One user: a first visit, then (once the service worker is in control) a returning one. */
+async function coldStarts(browser: Browser, base: string, box: Uint8Array, dist: string) {
+  const ctx = await browser.newContext({
+    baseURL: base,
+    viewport: { width: 360, height: 640 },
+    timezoneId: "Europe/Istanbul",
+    serviceWorkers: "allow",
+  });
+  try {
+    const page = await ctx.newPage();
+    await writeBoxFile(page, box);
+    await ctx.addInitScript(WATCH_COUNTDOWN);
+    const scripts: Promise<number>[] = [];
+    page.on("response", (res) => {
+      if (res.request().resourceType() === "script")
+        scripts.push(
+          res.body().then(
+            (b) => gzipSync(b).length,
+            () => 0,
+          ),
+        );
+    });
+    await throttle(ctx, page);
+    await page.goto("/");
+    const first: Visit = { paint: await firstPaint(page), countdown: await countdownAt(page) };
+    const firstScreenGzip = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
+    page.removeAllListeners("response");
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    const offline = await offlineDownload(page, dist);
+    // The page the returning user opens: a fresh one, the worker in control.
+    const again = await ctx.newPage();
+    await throttle(ctx, again);
+    await again.goto("/");
+    const returning: Visit = { paint: await firstPaint(again), countdown: await countdownAt(again) };
+    const controlled = await again.evaluate(() => navigator.serviceWorker.controller !== null);
+    if (!controlled) throw new Error("The returning visit was not served by the service worker");
+    return { first, returning, firstScreenGzip, offline };
+  } finally {
+    await ctx.close();
+  }
+}
+
+/**
+ * What the origin's caches hold once the first visit settled, in the bytes a server sends (each
+ * built file brotli-compressed, anything else as it is kept): all of it, and the part the page did
+ * not load for itself, which the visit downloads only for offline use.
+ */
+async function offlineDownload(page: Page, dist: string): Promise<{ kept: number; extra: number }> {
+  // The worker fills its caches after it took control; wait until they stop growing.
+  let last = "";
+  for (;;) {
+    const { kept, loaded } = await page.evaluate(async () => {
+      const out: Array<[string, number]> = [];
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const req of await cache.keys()) {
+          const res = await cache.match(req);
+          if (res) out.push([new URL(req.url).pathname, (await res.arrayBuffer()).byteLength]);
+        }
+      }
+      const own = performance.getEntriesByType("resource").map((e) => new URL(e.name).pathname);
+      return { kept: out, loaded: [...own, "/", "/index.html"] };
+    });
+    const key = JSON.stringify(kept);
+    if (key === last) {
+      const size = ([path, bytes]: [string, number]) => {
+        const file = join(dist, path === "/" ? "index.html" : path);
+        return existsSync(file) && statSync(file).isFile() ? sent(file) : bytes;
+      };
+      const own = new Set(loaded);
+      const sum = (entries: Array<[string, number]>) => entries.reduce((total, e) => total + size(e), 0);
+      return { kept: sum(kept), extra: sum(kept.filter(([path]) => !own.has(path))) };
+    }
+    last = key;
+    await page.waitForTimeout(1000);
+  }
+}
+
+const sentSizes = new Map<string, number>();
+function sent(file: string): number {
+  let size = sentSizes.get(file);
+  if (size === undefined) {
+    size = brotliCompressSync(readFileSync(file)).length;
+    sentSizes.set(file, size);
+  }
+  return size;
+}
+
+async function blankPaint(browser: Browser, base: string): Promise<number> {
+  const ctx = await browser.newContext({ baseURL: base, viewport: { width: 360, height: 640 } });
+  try {
+    const page = await ctx.newPage();
+    await throttle(ctx, page);
+    await page.goto("/blank.html");
+    return await firstPaint(page);
+  } finally {
+    await ctx.close();
+  }
+}
+
+/** The entry script and every chunk it imports statically, as the built page names them (gzip). */
+function staticFirstScreenGzip(dist: string): number {
+  const html = readFileSync(join(dist, "index.html"), "utf8");
+  const urls = [
+    ...html.matchAll(/<(?:script[^>]+src|link[^>]+rel="modulepreload"[^>]+href)="\/?([^"]+\.js)"/g),
+  ];
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    const code = readFileSync(join(dist, file), "utf8");
+    for (const m of code.matchAll(/(?:^|[;}\s])import\s*(?:[\w${},*\s]+from\s*)?["']\.\/([^"']+\.js)["']/g))
+      visit(join(file, "..", m[1]!));
+  };
+  for (const m of urls) visit(m[1]!);
+  return [...seen].reduce((sum, file) => sum + gzipSync(readFileSync(join(dist, file))).length, 0);
+}
 
 export default async function coldStart(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), "sabirel-coldstart-"));
   const dist = join(dir, "dist");
   await build({ logLevel: "warn", build: { outDir: dist, emptyOutDir: true } });
-  writeFileSync(join(dist, "blank.html"), "<!doctype html><title>blank</title>");
+  // The peer: the same server and throttling, a page that paints a word and loads nothing.
+  writeFileSync(join(dist, "blank.html"), "<!doctype html><title>blank</title><p>blank</p>");
   const app = await buildApp({
     settings: readSettings({ DATA_DIR: join(dir, "data"), DIST_DIR: dist }),
     logger: false,
@@ -51,49 +234,36 @@ export default async function coldStart(): Promise<void> {
     )
       if (!(day.getMonth() === 1 && day.getDate() === 29))
         year.push(istanbulDay(day.getFullYear(), day.getMonth() + 1, day.getDate()));
-    const bytes = await boxBytes(year);
-    const home: number[] = [];
+    const box = await boxBytes(year);
+    const runs: Awaited<ReturnType<typeof coldStarts>>[] = [];
     const blank: number[] = [];
-    let jsGzip = 0;
     for (let i = 0; i < ROUNDS; i++) {
-      const ctx = await browser.newContext({
-        baseURL: base,
-        viewport: { width: 360, height: 640 },
-        timezoneId: "Europe/Istanbul",
-      });
-      const page = await ctx.newPage();
-      await writeBoxFile(page, bytes);
-      const scripts: Promise<number>[] = [];
-      page.on("response", (res) => {
-        if (res.request().resourceType() === "script")
-          scripts.push(
-            res.body().then(
-              (b) => gzipSync(b).length,
-              () => 0,
-            ),
-          );
-      });
-      const t0 = performance.now();
-      await page.goto("/");
-      await page.getByTestId("countdown").waitFor({ state: "visible" });
-      home.push(performance.now() - t0);
-      jsGzip = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
-      await ctx.close();
-
-      const ctx2 = await browser.newContext({ baseURL: base, viewport: { width: 360, height: 640 } });
-      const page2 = await ctx2.newPage();
-      const t1 = performance.now();
-      await page2.goto("/blank.html");
-      blank.push(performance.now() - t1);
-      await ctx2.close();
+      blank.push(await blankPaint(browser, base));
+      runs.push(await coldStarts(browser, base, box, dist));
     }
-    const ours = median(home);
     const peer = median(blank);
     console.log(
-      `cold start to counting down: ${ours.toFixed(0)} ms | blank page: ${peer.toFixed(0)} ms | ratio ${(ours / peer).toFixed(1)} (includes the 500 ms splash)`,
+      `throttled: ${CPU_SLOWDOWN} × CPU, ${NETWORK.downloadThroughput / 125_000} Mbit/s, ${NETWORK.latency} ms round trip; a stored year of ${year.length} days; median of ${ROUNDS}`,
     );
+    for (const kind of ["first", "returning"] as const) {
+      const paint = median(runs.map((r) => r[kind].paint));
+      const countdown = median(runs.map((r) => r[kind].countdown));
+      const label = kind === "first" ? "first visit" : "returning visit (service worker)";
+      console.log(
+        `${label}: first paint ${paint.toFixed(0)} ms | blank page: ${peer.toFixed(0)} ms | ratio ${(paint / peer).toFixed(2)} (aim ≤ ${FIRST_PAINT_AIM})`,
+      );
+      console.log(
+        `${label}: countdown visible ${countdown.toFixed(0)} ms | blank page: ${peer.toFixed(0)} ms | ratio ${(countdown / peer).toFixed(2)} (aim ≤ ${COUNTDOWN_AIM_MS[kind]} ms: the ${SPLASH_DELAY_MS} ms splash + ${COUNTDOWN_AIM_MS[kind] - SPLASH_DELAY_MS} ms)`,
+      );
+    }
+    const loaded = median(runs.map((r) => r.firstScreenGzip));
     console.log(
-      `JavaScript loaded by the first screen, gzip: ${(jsGzip / 1024).toFixed(1)} KB (aim < 200 KB)`,
+      `first-screen JavaScript, gzip: ${kb(loaded).toFixed(1)} KB loaded until the countdown shows, ${kb(staticFirstScreenGzip(dist)).toFixed(1)} KB imported by the entry (aim ≤ ${FIRST_SCREEN_AIM_KB} KB)`,
+    );
+    const kept = median(runs.map((r) => r.offline.kept));
+    const extra = median(runs.map((r) => r.offline.extra));
+    console.log(
+      `first visit's offline download (cached files the page did not load itself, as sent: brotli): ${kb(extra).toFixed(1)} KB (aim ≤ ${OFFLINE_DOWNLOAD_AIM_KB} KB); all the origin's caches hold ${kb(kept).toFixed(1)} KB`,
     );
   } finally {
     await browser.close();

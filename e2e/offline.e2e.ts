@@ -110,11 +110,25 @@ function wavSeconds(bytes: Buffer): number {
   return bytes.readUInt32LE(data + 4) / bytes.readUInt32LE(28);
 }
 
-const CHIME = readFileSync("assets/sounds/chime.wav");
+const CHIME = readFileSync("assets/sounds/chime.mp3");
 const OPERATOR = silentWav(1.5);
 
-const sounds: ReadonlyArray<[string, Buffer | null, number]> = [
-  ["the shipped chime the slot redirects to", null, wavSeconds(CHIME)],
+/** The length the browser gives a sound file the server serves, read while online. */
+async function servedSeconds(page: Page, path: string): Promise<number> {
+  return page.evaluate(async (src) => {
+    const audio = new Audio(src);
+    await new Promise<void>((resolve, reject) => {
+      audio.onloadedmetadata = () => resolve();
+      audio.onerror = () => reject(new Error(`media error ${audio.error?.code}`));
+    });
+    return audio.duration;
+  }, path);
+}
+
+// The shipped chime's length is the one the browser reads from the file itself (an MP3 has no
+// header that states it exactly).
+const sounds: ReadonlyArray<[string, Buffer | null, number | "shipped"]> = [
+  ["the shipped chime the slot redirects to", null, "shipped"],
   ["the operator's recording", OPERATOR, wavSeconds(OPERATOR)],
 ];
 
@@ -127,6 +141,7 @@ for (const [which, served, seconds] of sounds) {
       );
     }
     await installedHome(page);
+    const expected = seconds === "shipped" ? await servedSeconds(page, "assets/sounds/chime.mp3") : seconds;
     // Kept when the worker started.
     await expect
       .poll(() =>
@@ -154,6 +169,6 @@ for (const [which, served, seconds] of sounds) {
       audio.pause();
       return audio.duration;
     });
-    expect(played).toBeCloseTo(seconds, 1);
+    expect(played).toBeCloseTo(expected, 1);
   });
 }

@@ -1,6 +1,5 @@
 // The first screen: the app icon for half a second, then setup or the home dashboard depending on
 // whether a record for today is stored.
-import { motion } from "motion/react";
 import { useCallback, useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { DEFAULT_FONT_SIZE, PrefKeys } from "./constants";
@@ -11,15 +10,36 @@ import { logger } from "./logger";
 import { webLifecycle } from "./platform/lifecycle/web";
 import { AlarmKeeper } from "./services/alarms";
 import { Boxes } from "./services/boxes";
-import { checkRelease } from "./services/checkRelease";
 import { getPreferences } from "./services/preferences";
 import { customNotification, initializeNotifications } from "./services/startupSeams";
 import { storedPlace, todayRecord } from "./services/timetable";
-import { SetLanguageView } from "./setup_vakits/SetLanguageView";
+import { startupFinished } from "./startupGate";
+import { heroTag } from "./ui/heroFlight";
 import { type NavigatorState, useNavigator } from "./ui/Navigator";
 import { r } from "./ui/sizing";
 
 export const SPLASH_DELAY_MS = 500;
+
+let firstSplash = true;
+
+/**
+ * How long the splash still stays. The page's static splash looks the same and has been on screen
+ * since the first paint, so the first splash of a page counts from there; a restart's from now.
+ */
+function splashDelayMs(): number {
+  if (!firstSplash) return SPLASH_DELAY_MS;
+  firstSplash = false;
+  const paint = globalThis.performance?.getEntriesByName?.("first-paint")[0];
+  if (paint === undefined) return SPLASH_DELAY_MS;
+  const shown = performance.now() - paint.startTime;
+  return Math.min(SPLASH_DELAY_MS, Math.max(0, SPLASH_DELAY_MS - shown));
+}
+
+/** Setup, loaded only on the start that needs it: a returning user's first screen does without it. */
+async function openSetup(navigator: NavigatorState): Promise<void> {
+  const { SetLanguageView } = await import("./setup_vakits/SetLanguageView");
+  void navigator.replace(<SetLanguageView />, { name: "SetLanguageView" });
+}
 
 /** What the splash shows while it cannot go on by itself. */
 export type SplashWait = "downloading" | "failed" | null;
@@ -39,6 +59,8 @@ export async function navigationPage(
   now: Date = new Date(),
   hooks: NavigationHooks = {},
 ): Promise<void> {
+  // The stored days open beside the first frame; a start-up that failed shows its failure instead.
+  if (!(await startupFinished())) return;
   HijriCalendar.setLocal(currentLanguage());
   let today = null;
   let place = null;
@@ -64,7 +86,7 @@ export async function navigationPage(
     hooks.onWait?.(null);
   }
   if (today === null) {
-    void navigator.replace(<SetLanguageView />, { name: "SetLanguageView" });
+    await openSetup(navigator);
     return;
   }
   void customNotification();
@@ -99,16 +121,17 @@ export function AnimatedSplashScreen() {
   const [wait, setWait] = useState<SplashWait>(null);
   const go = useCallback(() => void navigationPage(navigator, new Date(), { onWait: setWait }), [navigator]);
   useEffect(() => {
-    void checkRelease(navigator);
+    // The update check (and the toasts it may raise) loads beside the splash, not before it.
+    void import("./services/checkRelease").then(({ checkRelease }) => checkRelease(navigator));
     // startTime(): one-shot timer, then navigationPage().
-    const timer = setTimeout(go, SPLASH_DELAY_MS);
+    const timer = setTimeout(go, splashDelayMs());
     return () => clearTimeout(timer);
   }, [navigator, go]);
 
   return (
     <div className="splash" data-testid="splash" style={{ background: "var(--background)" }}>
-      <motion.div
-        layoutId="assets/ic_launcher"
+      <div
+        {...heroTag("assets/ic_launcher")}
         role="img"
         aria-label="Sabirel"
         className="tinted-icon"
@@ -125,12 +148,7 @@ export function AnimatedSplashScreen() {
           {t("downloading_year")}
         </p>
       )}
-      {wait === "failed" && (
-        <DownloadFailed
-          onRetry={go}
-          onSetup={() => void navigator.replace(<SetLanguageView />, { name: "SetLanguageView" })}
-        />
-      )}
+      {wait === "failed" && <DownloadFailed onRetry={go} onSetup={() => void openSetup(navigator)} />}
     </div>
   );
 }

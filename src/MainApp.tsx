@@ -1,9 +1,8 @@
 // The application shell: title, theme from the ThemeNotifier (200 ms transition), language from the
 // localisation facility, screen-relative sizing, and the navigation stack whose first page is the
 // connectivity guard around the splash screen.
-import { type ReactNode, useEffect, useMemo } from "react";
+import { lazy, type ReactNode, Suspense, useEffect, useMemo, useState } from "react";
 import { I18nextProvider, useTranslation } from "react-i18next";
-import { Toaster } from "sonner";
 import { AnimatedSplashScreen } from "./AnimatedSplashScreen";
 import { ThemeContext, ThemeShell, themeNotifier, useAppGeneration } from "./appShell";
 import { cssColor } from "./colors";
@@ -34,10 +33,29 @@ export function MainApp({ home }: { home?: ReactNode }) {
   );
 }
 
+// The toaster (and its library) loads once the first screen is up; a toast raised before that is
+// shown as soon as it is there.
+const Toaster = lazy(() => import("sonner").then(({ Toaster }) => ({ default: Toaster })));
+const TOASTER_AFTER_MS = 3000;
+
+function useLater(ms: number): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setReady(true), ms);
+    return () => clearTimeout(timer);
+  }, [ms]);
+  return ready;
+}
+
 /** The toast region, named in the current language (sonner's own name is English, with its hotkey). */
 function AppToaster() {
   const { t } = useTranslation();
-  return <Toaster position="bottom-center" richColors={false} customAriaLabel={t("notifications")} />;
+  const ready = useLater(TOASTER_AFTER_MS);
+  return (
+    <Suspense fallback={null}>
+      {ready && <Toaster position="bottom-center" richColors={false} customAriaLabel={t("notifications")} />}
+    </Suspense>
+  );
 }
 
 function AppStack({ home }: { home?: ReactNode }) {

@@ -1,12 +1,14 @@
 // Start-up, in a fixed order: cloud services, localisation, remote configuration, push handlers,
-// notification time zone, preferences, record store with the timetable adapters and the box
-// "datums", then the app-wide state objects and the shell.
-import { createRoot } from "react-dom/client";
+// notification time zone, preferences, record store with the timetable adapters, then the shell
+// while the box "datums" opens (the splash waits for it; reading a year must not hold back the
+// first frame).
+import { createRoot, type Root } from "react-dom/client";
 import "./styles.css";
 import { supportedLanguages } from "./constants";
 import { i18next, initLocalisation } from "./i18n";
 import { logger } from "./logger";
 import { MainApp } from "./MainApp";
+import { keepLoadedFiles } from "./offline/keepLoaded";
 import { RecordStoreUnavailableError } from "./platform/recordstore/types";
 import { opfsStoreDirectory } from "./platform/recordstore/web";
 import { initRecordStore, openDatumsBox, registerRecordAdapters } from "./services/boxes";
@@ -19,19 +21,26 @@ import {
   requestPushToken,
   setForegroundNotificationPresentationOptions,
 } from "./services/startupSeams";
+import { finishingStartup } from "./startupGate";
 import { installScreenSizing } from "./ui/sizing";
+
+/** The shell once it is up; a start-up that fails afterwards takes it down to show why. */
+let shell: Root | null = null;
 
 export async function main(): Promise<void> {
   // 1. Bind the UI to the page: sizing variables before the first frame.
   installScreenSizing();
   // 2. Cloud services.
   await initializeCloudServices();
-  // 3. Localisation.
+  // 3. Localisation; 4. remote configuration (failures are caught inside). Both wait, in this
+  // order, but the configuration's request goes out beside the translations' rather than after.
+  const configured = new RemoteConfigService().initialize();
   await initLocalisation();
-  // 4. Remote configuration; failures are caught inside.
-  await new RemoteConfigService().initialize();
-  // 5. Background push messages.
+  await configured;
+  // 5. Background push messages (the service worker); the files loaded before it controls the
+  // page are handed to it for offline use.
   registerBackgroundMessageHandler();
+  keepLoadedFiles();
   // 6. Notification time zone; not waited for.
   void configureLocalTimeZone();
   // 7. Foreground presentation of pushes.
@@ -42,24 +51,31 @@ export async function main(): Promise<void> {
   initRecordStore(opfsStoreDirectory());
   registerRecordAdapters();
   // 10. The box of days. Every tab opens it: the first writes, the others read and forward changes.
-  await openDatumsBox();
-  // 11. Cloud services once more, as the push service expects.
-  await initializeCloudServices();
-  // 12. Push token; not waited for.
-  requestPushToken();
-  // 13. The languages.
-  logger.d(`languages: ${supportedLanguages.join(", ")}`);
+  // It opens beside the shell's first frame; the splash waits for it before looking for today.
+  const rest = (async () => {
+    await openDatumsBox();
+    // 11. Cloud services once more, as the push service expects.
+    await initializeCloudServices();
+    // 12. Push token; not waited for.
+    requestPushToken();
+    // 13. The languages.
+    logger.d(`languages: ${supportedLanguages.join(", ")}`);
+  })();
+  finishingStartup(rest);
   // 14. State objects above the shell, then the shell.
   const root = document.getElementById("root");
   if (root === null) throw new Error("No #root element");
-  createRoot(root).render(<MainApp />);
+  shell = createRoot(root);
+  shell.render(<MainApp />);
+  await rest;
 }
 
 main().catch((err: unknown) => {
   console.error("Start-up failed:", err);
   const root = document.getElementById("root");
   if (root === null) return;
-  // Plain DOM: the shell did not come up, so nothing of it can be relied on here.
+  shell?.unmount();
+  // Plain DOM: the shell is not (or no longer) up, so nothing of it can be relied on here.
   const box = document.createElement("div");
   box.className = "startup-failure";
   box.setAttribute("role", "alert");

@@ -1,7 +1,9 @@
 /// <reference lib="webworker" />
 // The service worker: caches the app shell for offline starts, shows notifications, receives
 // push messages, and hands messages to every device to an open page.
-import { cleanupOutdatedCaches, precacheAndRoute } from "workbox-precaching";
+import { cleanupOutdatedCaches, getCacheKeyForURL, precacheAndRoute } from "workbox-precaching";
+import { KEEP_FILES, type KeepFilesMessage } from "./offline/keepLoaded";
+import { RUNTIME_CACHE, runtimeResponse, runtimeRule } from "./offline/runtimeCache";
 import { adhanResponse, warmAdhanCache } from "./platform/notifications/adhanCache";
 import {
   type ForegroundPushMessage,
@@ -42,12 +44,42 @@ self.addEventListener("fetch", (event) => {
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
+// Everything else of the app's own files: kept when first used (the precache answers its own).
+self.addEventListener("fetch", (event) => {
+  const request = event.request;
+  if (request.method !== "GET" || request.headers.has("range")) return;
+  const url = new URL(request.url);
+  if (getCacheKeyForURL(url.href) !== undefined) return;
+  const rule = runtimeRule(url, new URL(self.registration.scope));
+  if (rule === null) return;
+  event.respondWith(runtimeResponse(request, rule));
+});
+
+// A first visit's page loaded its files before this worker controlled it; it names them once.
+self.addEventListener("message", (event) => {
+  const data = event.data as Partial<KeepFilesMessage> | null;
+  if (data?.type !== KEEP_FILES || !Array.isArray(data.urls)) return;
+  const scope = new URL(self.registration.scope);
+  const kept = data.urls.flatMap((href) => {
+    const url = new URL(String(href), scope);
+    const rule = getCacheKeyForURL(url.href) === undefined ? runtimeRule(url, scope) : null;
+    return rule === null ? [] : [runtimeResponse(new Request(url.href), rule).catch(() => undefined)];
+  });
+  event.waitUntil(Promise.all(kept));
+});
+
 self.addEventListener("install", () => {
   void self.skipWaiting();
 });
 self.addEventListener("activate", (event) => {
-  // Claimed first; filling the adhan cache must not hold the pages back.
-  event.waitUntil(self.clients.claim().then(() => warmAdhanCache(adhanUrl()).catch(() => undefined)));
+  // A new version starts its runtime cache afresh (the old bundles' names are never asked for
+  // again); then the pages are claimed, and filling the adhan cache must not hold them back.
+  event.waitUntil(
+    caches
+      .delete(RUNTIME_CACHE)
+      .then(() => self.clients.claim())
+      .then(() => warmAdhanCache(adhanUrl()).catch(() => undefined)),
+  );
 });
 
 /** An open tab that fired this very notification a moment ago; the push must not repeat it. */

@@ -1,8 +1,9 @@
 #!/bin/sh
-# Renders chime.wav, the default "ezan" sound: a soft rising G-major arpeggio of bell-like tones
+# Renders chime.mp3, the default "ezan" sound: a soft rising G-major arpeggio of bell-like tones
 # (sine partials at 1, 2, 3 and 4.2 times each note, the higher ones dying away sooner), with a
 # little reverb. Not an adhan recording; an operator can install one (see SOUNDS.md).
-# Needs sox; -R keeps the dither repeatable, so the same file comes out. Run: sh assets/sounds/chime.sh
+# Needs sox and lame; -R keeps the dither repeatable, so the same file comes out. MP3 at 48 kbit/s
+# mono: a twentieth of the PCM file, and every browser plays it. Run: sh assets/sounds/chime.sh
 set -eu
 cd "$(dirname "$0")"
 tmp=$(mktemp -d)
@@ -31,5 +32,6 @@ note "$tmp/n3.wav" 587.33 0.84 3.4
 note "$tmp/n4.wav" 783.99 1.26 3.8
 
 sox -R -m "$tmp/n1.wav" "$tmp/n2.wav" "$tmp/n3.wav" "$tmp/n4.wav" -r $rate -c 1 -b 16 "$tmp/mix.wav"
-sox -R "$tmp/mix.wav" -b 16 chime.wav highpass 60 pad 0 0.6 reverb 35 50 70 gain -n -3 fade t 0.005 5.66 0.8
-soxi chime.wav
+sox -R "$tmp/mix.wav" -b 16 "$tmp/chime.wav" highpass 60 pad 0 0.6 reverb 35 50 70 gain -n -3 fade t 0.005 5.66 0.8
+lame --quiet -m m -b 48 "$tmp/chime.wav" chime.mp3
+echo chime.mp3

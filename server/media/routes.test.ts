@@ -34,9 +34,9 @@ describe("the adhan slot", () => {
     await start(configured ? dir : undefined);
     const res = await app.inject({ method: "GET", url: "/sounds/ezan.mp3" });
     expect(res.statusCode).toBe(307);
-    expect(res.headers.location).toBe("../assets/sounds/chime.wav");
+    expect(res.headers.location).toBe("../assets/sounds/chime.mp3");
     expect(new URL(res.headers.location!, "http://h/app/sounds/ezan.mp3").pathname).toBe(
-      "/app/assets/sounds/chime.wav",
+      "/app/assets/sounds/chime.mp3",
     );
   });
 

@@ -50,7 +50,7 @@ async function fileSize(path: string): Promise<{ size: number; mtimeMs: number }
 }
 
 export const mediaRoutes: FastifyPluginAsync<MediaOptions> = async (app, options) => {
-  const fallback = options.defaultSound ?? "assets/sounds/chime.wav";
+  const fallback = options.defaultSound ?? "assets/sounds/chime.mp3";
 
   app.get(`/${ADHAN_SLOT}`, async (req, reply) => {
     const file = options.mediaDir === undefined ? null : join(options.mediaDir, ADHAN_SLOT);

@@ -1,8 +1,8 @@
 // Home's header: the date and the place on one side, the app icon in the middle (continuing the
 // splash picture), the reminder and settings actions on the other side.
-import { motion } from "motion/react";
 import { useTranslation } from "react-i18next";
 import { dayAndMonth } from "../i18n/localeText";
+import { heroTag, useHeroFlight } from "../ui/heroFlight";
 import { useNavigator } from "../ui/Navigator";
 import { r, sp, sw, w } from "../ui/sizing";
 import { AlarmIcon, SettingsIcon } from "./homeIcons";
@@ -22,6 +22,7 @@ function tinted(image: string, size: string) {
 export function HomeHeader({ city, now }: { city: string; now: Date }) {
   const { t, i18n } = useTranslation();
   const nav = useNavigator();
+  const heroRef = useHeroFlight("assets/ic_launcher");
   return (
     <header
       data-testid="home-header"
@@ -47,8 +48,9 @@ export function HomeHeader({ city, now }: { city: string; now: Date }) {
             </div>
           </div>
         </div>
-        <motion.div
-          layoutId="assets/ic_launcher"
+        <div
+          ref={heroRef}
+          {...heroTag("assets/ic_launcher")}
           role="img"
           aria-label="Sabirel"
           className="tinted-icon home-header-icon"

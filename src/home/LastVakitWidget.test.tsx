@@ -151,6 +151,7 @@ describe("the next-prayer panel", () => {
     expect(screen.queryByTestId("countdown")).toBeNull();
     expect(warn).toHaveBeenCalledTimes(warnings);
     fireEvent.click(screen.getByTestId("next-prayer-setup"));
-    expect(nav.names).toEqual(["Home", "SetVakits"]);
+    // Setup's script loads when it is asked for.
+    await vi.waitFor(() => expect(nav.names).toEqual(["Home", "SetVakits"]), { timeout: 10_000 });
   });
 });

@@ -5,7 +5,6 @@ import { useTranslation } from "react-i18next";
 import { type DayTimes, type NeighbourDays, planNextPrayer } from "../resources/nextPrayer";
 import { preferences } from "../services/preferences";
 import { neighbourRecords } from "../services/timetable";
-import { SetVakits } from "../setup_vakits/SetVakits";
 import { useNavigator } from "../ui/Navigator";
 import { h, r, sp, w } from "../ui/sizing";
 import { COUNTDOWN_FONT_SIZE, CountDownWidget } from "./CountDownWidget";
@@ -133,7 +132,12 @@ function NoRecord({ status }: { status: "noRecord" | "unreadable" }) {
         type="button"
         className="pill"
         data-testid="next-prayer-setup"
-        onClick={() => void navigator.push(<SetVakits />, { transition: "right", name: "SetVakits" })}
+        onClick={() =>
+          // Setup loads when it is asked for, not with home.
+          void import("../setup_vakits/SetVakits").then(({ SetVakits }) =>
+            navigator.push(<SetVakits />, { transition: "right", name: "SetVakits" }),
+          )
+        }
         style={{ border: 0, background: "#fff", color: "var(--primary)", fontSize: sp(14) }}
       >
         {t("Set Location")}

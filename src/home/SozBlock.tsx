@@ -1,7 +1,6 @@
 // One saying of the day: picture, title, source line, text and the share action. Verse and prayer
 // show their first line only, a hadith its whole text; the share carries what is shown.
 import { useTranslation } from "react-i18next";
-import { toast } from "sonner";
 import type { SozCategory } from "../constants";
 import { type Soz, sharedText, shownText } from "../resources/sozler";
 import { shareText, storePageAddress } from "../services/share";
@@ -25,8 +24,10 @@ export async function shareSoz(
   t: (key: string) => string,
 ): Promise<void> {
   const outcome = await shareText(sharedText(category, text, storePageAddress()));
-  if (outcome === "copied") toast(t("share_copied"));
-  else if (outcome === "failed") toast(t("share_failed"));
+  if (outcome !== "copied" && outcome !== "failed") return;
+  // The toast library loads with the first toast, not with home.
+  const { toast } = await import("sonner");
+  toast(t(outcome === "copied" ? "share_copied" : "share_failed"));
 }
 
 export function SozBlock({ category, soz, title, image, surface }: SozBlockProps) {

@@ -1,7 +1,6 @@
 // The update check: the deployed build's version.json against the running build's version. Silent
 // at start; on demand it shows progress and always answers.
 import i18next from "i18next";
-import { toast } from "sonner";
 import { showInfoDialog, showOkeyDialog } from "../dialogs/dialogs";
 import { isNewerVersion } from "../resources/version";
 import type { NavigatorState } from "../ui/Navigator";
@@ -162,7 +161,8 @@ export async function checkRelease(
   }
   closeProgress?.();
   if (status === null) {
-    if (manual) toast(i18next.t("update_check_failed"));
+    // The toast library loads with the first toast, not with the splash that starts the check.
+    if (manual) await import("sonner").then(({ toast }) => toast(i18next.t("update_check_failed")));
     return;
   }
   if (isNewerVersion(status.storeVersion, status.localVersion)) {

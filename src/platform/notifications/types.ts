@@ -54,7 +54,7 @@ export const NOTIFICATION_BADGE = "assets/images/badge.png";
 /** The adhan slot: the operator's recording when one is installed on the server, else the default. */
 export const ADHAN_SOUND_PATH = "sounds/ezan.mp3";
 /** The shipped default, a synthesised chime (no adhan recording ships with the app). */
-export const DEFAULT_ADHAN_SOUND_PATH = "assets/sounds/chime.wav";
+export const DEFAULT_ADHAN_SOUND_PATH = "assets/sounds/chime.mp3";
 /** The accent colour of prayer notifications (0xFF004B1D). */
 export const NOTIFICATION_ACCENT = "#004b1d";
 export const VIBRATION_PATTERN: readonly number[] = [200, 100, 200];

@@ -266,7 +266,7 @@ describe("delivering due notifications", () => {
     await h.moveTo(T0 + MIN);
     expect(h.registration.calls[0]!.options).toMatchObject({ silent: false, vibrate: [200, 100, 200] });
     expect(h.player.played).toEqual([
-      ["blob:audio/mpeg:10", "/app/sounds/ezan.mp3", "/app/assets/sounds/chime.wav"],
+      ["blob:audio/mpeg:10", "/app/sounds/ezan.mp3", "/app/assets/sounds/chime.mp3"],
     ]);
   });
 
@@ -459,7 +459,7 @@ describe("the user's adhan sound", () => {
     expect((await tab.adhanSources())[0]).toBe("blob:audio/mp4:2048");
     await tab.clearAdhanSound();
     expect(await tab.adhanSound()).toBeNull();
-    expect(await tab.adhanSources()).toEqual(["/app/sounds/ezan.mp3", "/app/assets/sounds/chime.wav"]);
+    expect(await tab.adhanSources()).toEqual(["/app/sounds/ezan.mp3", "/app/assets/sounds/chime.mp3"]);
   });
 
   it.each([
