@@ -2,6 +2,7 @@
 // takes the connections on one port and hands them to the workers in turn. Each worker is a whole
 // server with the settings of the environment; with several, DATABASE_URL must name a PostgreSQL.
 import cluster from "node:cluster";
+import { pathToFileURL } from "node:url";
 
 if (cluster.isPrimary) {
   const workers = Math.max(1, Number(process.env.SCALE_WORKERS) || 1);
@@ -21,5 +22,7 @@ if (cluster.isPrimary) {
     });
   }
 } else {
-  await import("../server/main");
+  // The built server when the bench names one (as it ships), otherwise the sources.
+  const built = process.env.SCALE_SERVER;
+  await (built ? import(pathToFileURL(built).href) : import("../server/main"));
 }

@@ -32,6 +32,8 @@ interface LoadResult {
 const autocannon = createRequire(import.meta.url)("autocannon") as (o: LoadOptions) => Promise<LoadResult>;
 
 const root = fileURLToPath(new URL("..", import.meta.url));
+/** The server as it ships, built once for the run. */
+const BUILT = join(root, "dist-server-test", "scale.js");
 const SECONDS = Math.max(2, Number(process.env.SCALE_SECONDS) || 5);
 const CALENDAR = "/v1/calendar/2026?latitude=41.0082&longitude=28.9784&method=13";
 /** Requests to reverse-geocode: a few places east and west, far north and south. */
@@ -64,6 +66,7 @@ async function startServers(dir: string, workers: number, databaseUrl: string): 
     env: {
       ...process.env,
       SCALE_WORKERS: String(workers),
+      SCALE_SERVER: BUILT,
       HOST: "127.0.0.1",
       PORT: "0",
       DATA_DIR: join(dir, "data"),
@@ -249,6 +252,7 @@ async function scaleOut(): Promise<void> {
 }
 
 export default async function bench(): Promise<void> {
+  execFileSync(process.execPath, [join(root, "scripts", "build-server.mjs"), BUILT], { cwd: root });
   await embedded();
   await scaleOut();
 }
