@@ -17,6 +17,8 @@ const CONNECTIONS = 64;
 /** Each connection's pause between registrations: 64 connections every 64 ms make 1 000 a second. */
 const GAP_MS = 64;
 const BODIES = 1500;
+/** The server's own latency under the flood may be at most this many times its idle latency. */
+const AIM_RATIO = 2;
 
 // The flood client: plain JavaScript in its own thread, so it does not share the server's loop.
 const FLOOD = `
@@ -126,6 +128,8 @@ export default async function bench(): Promise<void> {
     console.log(`flood answers by status: ${JSON.stringify(answered)} (${CONNECTIONS} loopback addresses)`);
     report(`push key p50 under a registration flood (${flooded.n} probes)`, flooded.p50, "idle", idle.p50);
     report(`push key p99 under a registration flood`, flooded.p99, "idle", idle.p99);
+    const ratio = flooded.p99 / idle.p99;
+    console.log(`aim: p99 ratio ≤ ${AIM_RATIO} → ${ratio.toFixed(2)} (${ratio <= AIM_RATIO ? "met" : "not met"})`);
   } finally {
     server.close();
     await stop();

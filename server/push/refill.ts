@@ -91,6 +91,9 @@ export async function refillDue(options: RefillOptions): Promise<number> {
     if (tried > 0 && performance.now() - started >= (options.budgetMs ?? 10)) break;
     tried++;
     if (device.profile === null) continue;
+    // Planning a device is a few milliseconds of work without a break: one plan per turn of the
+    // event loop, so requests that arrived meanwhile are answered between them.
+    if (tried > 1) await new Promise((resolve) => setImmediate(resolve));
     let planned: ScheduledNotification[];
     try {
       planned = planProfile(JSON.parse(device.profile) as AlarmProfile, calendar, now);

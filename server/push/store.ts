@@ -72,6 +72,7 @@ async function lockDevice(
     if (stored !== undefined) return stored;
     const wait = mayAdd();
     if (wait > 0) throw new RegistrationRefused(wait);
+    await nextTurn();
     const made = await trx
       .insertInto("push_subscription")
       .values({ endpoint: sub.endpoint, p256dh: sub.keys.p256dh, auth: sub.keys.auth })
@@ -86,9 +87,11 @@ async function lockDevice(
 
 /**
  * Rows per statement. The embedded database runs a statement on the server's own thread without a
- * break, so a month of entries goes in a few pieces with a turn of the event loop between them.
+ * break, and its answers come back without one: a transaction's statements would run one after
+ * another before any waiting request is read. So a month of entries goes in small pieces, and
+ * every statement of a write starts on a later turn of the event loop.
  */
-const INSERT_CHUNK = 100;
+const INSERT_CHUNK = 40;
 const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
 
 interface StoredEntry {
@@ -125,7 +128,7 @@ async function insertEntries(
   entries: readonly ScheduledNotification[],
 ): Promise<void> {
   for (let i = 0; i < entries.length; i += INSERT_CHUNK) {
-    if (i > 0) await nextTurn();
+    await nextTurn();
     await trx
       .insertInto("push_schedule")
       .values(
@@ -178,12 +181,14 @@ export async function replaceSchedule(
   return db.transaction().execute(async (trx) => {
     const deviceId = await lockDevice(trx, sub, options.mayAddDevice ?? (() => 0));
     const kept = new Set<number>();
+    await nextTurn();
     for (const row of await storedEntries(trx, deviceId)) {
       const n = wanted.get(row.notification_id);
       if (inDelivery(row, now) || (n && sameEntry(row, n))) kept.add(row.notification_id);
     }
     let removal = trx.deleteFrom("push_schedule").where("subscription_id", "=", deviceId);
     if (kept.size > 0) removal = removal.where("notification_id", "not in", [...kept]);
+    await nextTurn();
     await removal.execute();
 
     await insertEntries(
@@ -191,6 +196,7 @@ export async function replaceSchedule(
       deviceId,
       [...wanted.values()].filter((n) => !kept.has(n.id)),
     );
+    await nextTurn();
     await trx
       .updateTable("push_subscription")
       .set({ updated_at: new Date(), profile, refill_at: profile === null ? null : new Date(now) })
@@ -224,6 +230,7 @@ export async function mergePlanned(
     if (!device || device.profile !== profile) return false;
     const wanted = new Map(planned.map((n) => [n.id, n]));
     const end = planned.reduce((latest, n) => Math.max(latest, n.fireAt), Number.NEGATIVE_INFINITY);
+    await nextTurn();
     const existing = new Map((await storedEntries(trx, deviceId)).map((r) => [r.notification_id, r]));
     const remove: number[] = [];
     const add: ScheduledNotification[] = [];
@@ -241,6 +248,7 @@ export async function mergePlanned(
       if (!row || (!inDelivery(row, now) && !sameEntry(row, n))) add.push(n);
     }
     for (let i = 0; i < remove.length; i += INSERT_CHUNK) {
+      await nextTurn();
       await trx
         .deleteFrom("push_schedule")
         .where("subscription_id", "=", deviceId)
@@ -248,6 +256,7 @@ export async function mergePlanned(
         .execute();
     }
     await insertEntries(trx, deviceId, add);
+    await nextTurn();
     await trx
       .updateTable("push_subscription")
       .set({ refill_at: nextRefill })

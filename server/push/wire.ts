@@ -180,15 +180,25 @@ const DEVIATION_KEYS: ReadonlySet<string> = new Set(prayers.map((p) => p.deviati
 const KNOWN_METHOD_IDS = new Set(METHODS.map((m) => m.id));
 const ZONE_NAME = /^(?:UTC|[A-Za-z][A-Za-z_-]*(?:\/[A-Za-z0-9][A-Za-z0-9_+-]*){1,2})$/;
 
+const knownZones = new Map<string, boolean>();
+
 /** An IANA zone name the runtime knows ("Europe/Berlin"); offsets and abbreviations are not zones. */
 export function isKnownZone(name: string): boolean {
   if (name.length > 64 || !ZONE_NAME.test(name)) return false;
+  // Asking the runtime costs a tenth of a millisecond; a flood of registrations asks every time.
+  const known = knownZones.get(name);
+  if (known !== undefined) return known;
+  let ok: boolean;
   try {
     new Intl.DateTimeFormat("en-US", { timeZone: name });
-    return true;
+    ok = true;
   } catch {
-    return false;
+    ok = false;
   }
+  // Bounded: names are checked by shape first, but a caller may invent many of them.
+  if (knownZones.size >= 2000) knownZones.clear();
+  knownZones.set(name, ok);
+  return ok;
 }
 
 const mode = z.enum(["adhan", "silent", "off"]);
