@@ -458,10 +458,16 @@ describeEachEngine("push profiles", (fresh) => {
 
 describeEachEngine("push quotas", (fresh) => {
   // Each case meets one limit; the others are out of its way.
-  const open = { addressWritesPerMinute: 100, deviceWritesPerHour: 100, newDevicesPerHour: 100 };
+  const open = {
+    addressWritesPerMinute: 100,
+    deviceWritesPerHour: 100,
+    newDevicesPerHour: 100,
+    maxDevices: 100,
+  };
   const address = { ...open, addressWritesPerMinute: 3 };
   const perDevice = { ...open, deviceWritesPerHour: 2 };
   const registrations = { ...open, newDevicesPerHour: 2 };
+  const stored = { ...open, maxDevices: 2 };
   let clock = NOW;
   let serial = 0;
   const newDevice = () => fakeDevice(`https://fcm.googleapis.com/fcm/send/q-${serial++}`);
@@ -503,9 +509,13 @@ describeEachEngine("push quotas", (fresh) => {
     before: Step[];
     /** The one refused, and what it is told. */
     refused: Step;
+    /** 429 unless told: the caller's own allowance is used up. */
+    status?: number;
     retryAfter: number;
     /** Then, after waiting this long, it goes through. */
     laterMs: number;
+    /** Or after this. */
+    freed?: Step;
   }
   const one = newDevice();
   const cases: Case[] = [
@@ -572,6 +582,22 @@ describeEachEngine("push quotas", (fresh) => {
       retryAfter: 1800,
       laterMs: 30 * MINUTE,
     },
+    {
+      what: "new devices beyond the server's total, each address within its own limits",
+      limits: stored,
+      before: [
+        (app) => put(app, body(one), "203.0.113.21"),
+        (app) => put(app, body(newDeviceOnce(30)), "203.0.113.22"),
+        // A stored device still changes its schedule while the server is full.
+        (app) => put(app, body(one), "203.0.113.21"),
+      ],
+      refused: (app) => put(app, body(newDeviceOnce(31)), "203.0.113.23"),
+      status: 503,
+      retryAfter: 3600,
+      laterMs: 0,
+      // A device that leaves makes room for one more.
+      freed: (app) => forget(app, newDeviceOnce(30), "203.0.113.22"),
+    },
   ];
   // Devices made on first use, so a case's steps can name them by number.
   const made = new Map<number, ReturnType<typeof fakeDevice>>();
@@ -588,16 +614,20 @@ describeEachEngine("push quotas", (fresh) => {
     });
   }
 
-  it.each(cases)("refuses $what with 429 and Retry-After, then lets it through", async (c) => {
-    await withApp({ trustedProxy: c.trustedProxy, limits: c.limits }, async (app) => {
-      for (const step of c.before) expect([200, 204]).toContain((await step(app)).statusCode);
-      const refused = await c.refused(app);
-      expect(refused.statusCode).toBe(429);
-      expect(refused.headers["retry-after"]).toBe(String(c.retryAfter));
-      clock += c.laterMs;
-      expect([200, 204]).toContain((await c.refused(app)).statusCode);
-    });
-  });
+  it.each(cases.map((c) => ({ status: 429, ...c })))(
+    "refuses $what with $status and Retry-After, then lets it through",
+    async (c) => {
+      await withApp({ trustedProxy: c.trustedProxy, limits: c.limits }, async (app) => {
+        for (const step of c.before) expect([200, 204]).toContain((await step(app)).statusCode);
+        const refused = await c.refused(app);
+        expect(refused.statusCode).toBe(c.status);
+        expect(refused.headers["retry-after"]).toBe(String(c.retryAfter));
+        clock += c.laterMs;
+        if (c.freed) expect((await c.freed(app)).statusCode).toBe(204);
+        expect([200, 204]).toContain((await c.refused(app)).statusCode);
+      });
+    },
+  );
 
   it("serves other addresses and devices while one is refused", async () => {
     await withApp({ limits: address }, async (app) => {

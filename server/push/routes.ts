@@ -7,16 +7,24 @@
 // A device is its subscription endpoint. Changing or forgetting a stored device needs the keys it
 // was stored with as well: the auth secret is known only to the browser and to us, while the
 // endpoint also passes through the push service and its logs. Writes are rate-limited per client
-// address and per device (429), refused for a moment while the server is too busy to take them
-// (503), and a database that is away answers 503 with a body that says nothing more.
+// address and per device (429), new devices are refused while the server holds as many as it may
+// (503), writes wait a moment while the server is too busy to take them (503), and a database
+// that is away answers 503 with a body that says nothing more.
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema";
+import { DeviceCapacity } from "./capacity";
 import { startLoadGuard } from "./load";
 import { addressKey, clientAddress, type Rate, RateLimiter, trustedProxies } from "./ratelimit";
 import { STALE_MS } from "./sender";
 import { DEFAULT_PUSH_LIMITS, type PushLimits } from "./settings";
-import { forgetDevice, RegistrationRefused, replaceSchedule, SubscriptionKeysMismatch } from "./store";
+import {
+  DevicesFull,
+  forgetDevice,
+  RegistrationRefused,
+  replaceSchedule,
+  SubscriptionKeysMismatch,
+} from "./store";
 import { ensureVapidKeys } from "./vapid";
 import { type EndpointRules, firstIssue, forgetRequestSchema, scheduleRequestSchema } from "./wire";
 
@@ -47,6 +55,8 @@ const HOUR = 60 * MINUTE;
 /** Seconds a client is asked to wait while the database is away. */
 const UNAVAILABLE_RETRY_S = 30;
 const DEFAULT_CONCURRENT_WRITES = 4;
+/** Seconds a new device is asked to wait while the server holds as many as it may. */
+const FULL_RETRY_S = 3600;
 
 /** A database call failed: the route answers 503 and logs the cause. */
 class Unavailable extends Error {
@@ -82,6 +92,7 @@ export const pushRoutes: FastifyPluginAsync<PushRoutesOptions> = async (app, opt
   const byAddress = new RateLimiter(perMinute(limits.addressWritesPerMinute));
   const byDevice = new RateLimiter(perHour(limits.deviceWritesPerHour));
   const newDevices = new RateLimiter(perHour(limits.newDevicesPerHour));
+  const capacity = new DeviceCapacity(db, limits.maxDevices);
   const { publicKey } = await ensureVapidKeys(db);
 
   const addressOf = (req: FastifyRequest) =>
@@ -108,7 +119,12 @@ export const pushRoutes: FastifyPluginAsync<PushRoutesOptions> = async (app, opt
       await new Promise((resolve) => setImmediate(resolve));
       return await work();
     } catch (err) {
-      if (err instanceof SubscriptionKeysMismatch || err instanceof RegistrationRefused) throw err;
+      if (
+        err instanceof SubscriptionKeysMismatch ||
+        err instanceof RegistrationRefused ||
+        err instanceof DevicesFull
+      )
+        throw err;
       throw new Unavailable("database unavailable", { cause: err });
     }
   }
@@ -162,17 +178,30 @@ export const pushRoutes: FastifyPluginAsync<PushRoutesOptions> = async (app, opt
     if (wait > 0) return tooMany(reply, wait, "writes for this device");
     const address = addressOf(req);
     try {
-      const scheduled = await stored(() =>
-        replaceSchedule(db, subscription, notifications, {
+      const scheduled = await stored(async () => {
+        await capacity.refresh(at);
+        return replaceSchedule(db, subscription, notifications, {
           staleBefore: new Date(at - staleMs),
           now: at,
           profile: profile == null ? null : JSON.stringify(profile),
-          mayAddDevice: () => newDevices.take(address, at),
-        }),
-      );
+          mayAddDevice: () => {
+            // Full: refused before it uses up its caller's allowance.
+            if (capacity.full) throw new DevicesFull(FULL_RETRY_S);
+            const wait = newDevices.take(address, at);
+            if (wait === 0) capacity.added();
+            return wait;
+          },
+        });
+      });
       return { scheduled };
     } catch (err) {
       if (err instanceof RegistrationRefused) return tooMany(reply, err.retryAfterSeconds, "new devices");
+      if (err instanceof DevicesFull) {
+        return reply
+          .code(503)
+          .header("retry-after", String(err.retryAfterSeconds))
+          .send({ error: "This server takes no new devices at the moment" });
+      }
       if (err instanceof SubscriptionKeysMismatch) {
         // Someone without the device's keys does not use up the device's own allowance.
         byDevice.refund(device);
@@ -189,7 +218,7 @@ export const pushRoutes: FastifyPluginAsync<PushRoutesOptions> = async (app, opt
     const wait = byDevice.take(device, now());
     if (wait > 0) return tooMany(reply, wait, "writes for this device");
     try {
-      await stored(() => forgetDevice(db, parsed.data.subscription));
+      if (await stored(() => forgetDevice(db, parsed.data.subscription))) capacity.forgotten();
       return reply.code(204).send();
     } catch (err) {
       if (err instanceof SubscriptionKeysMismatch) {

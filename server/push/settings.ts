@@ -10,12 +10,17 @@ export interface PushLimits {
   deviceWritesPerHour: number;
   /** New devices per client address per hour. */
   newDevicesPerHour: number;
+  /** Devices stored in all; past it new ones are refused (503). */
+  maxDevices: number;
 }
 
 export const DEFAULT_PUSH_LIMITS: PushLimits = {
   addressWritesPerMinute: 60,
   deviceWritesPerHour: 30,
   newDevicesPerHour: 60,
+  // A device holds a month or two of entries, a few hundred bytes each: some 100 kB, so this
+  // many are a few gigabytes.
+  maxDevices: 50_000,
 };
 
 export interface PushSettings {
@@ -48,6 +53,7 @@ export function readPushSettings(env: Record<string, string | undefined> = proce
         DEFAULT_PUSH_LIMITS.deviceWritesPerHour,
       ),
       newDevicesPerHour: readCount(env, "PUSH_NEW_DEVICES_PER_HOUR", DEFAULT_PUSH_LIMITS.newDevicesPerHour),
+      maxDevices: readCount(env, "PUSH_MAX_DEVICES", DEFAULT_PUSH_LIMITS.maxDevices),
     },
   };
 }

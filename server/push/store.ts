@@ -23,6 +23,14 @@ export class RegistrationRefused extends Error {
   }
 }
 
+/** The server holds as many devices as it may; a new one is refused, stored ones are served. */
+export class DevicesFull extends Error {
+  override name = "DevicesFull";
+  constructor(readonly retryAfterSeconds: number) {
+    super("this server takes no new devices at the moment");
+  }
+}
+
 /** Where a message goes and how it is encrypted. */
 export interface PushTarget {
   endpoint: string;
@@ -155,7 +163,7 @@ export interface ReplaceOptions {
    * at once. Null or absent: the device only mirrors its own list and a stored profile is dropped.
    */
   profile?: string | null;
-  /** Asked before a new device is stored: seconds to wait, or 0 to store it. */
+  /** Asked before a new device is stored: seconds to wait, or 0 to store it; may throw DevicesFull. */
   mayAddDevice?: () => number;
 }
 
