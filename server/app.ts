@@ -12,6 +12,7 @@ import { type ConfigCache, ConfigStore, cachedConfig, configRoutes, listenForCon
 import { DatabaseHealth, type OpenDatabase, openDatabase } from "./db";
 import { documentRoutes, memoryBus, postgresBus } from "./documents";
 import { type Gazetteer, geocodeRoutes, loadGazetteer } from "./geocode";
+import { gateRequests } from "./http/turns";
 import { mediaRoutes } from "./media";
 import { calendarDays, pushRoutes, startPushSender } from "./push";
 import { quranRoutes } from "./quran";
@@ -30,6 +31,7 @@ export interface AppOptions {
 /** What every route answers while the database is down: nothing about why or where. */
 const UNAVAILABLE = JSON.stringify({ error: "Service unavailable" });
 const RETRY_AFTER_S = "5";
+const TURN_BUDGET_MS = 10;
 
 export async function buildApp({
   settings,
@@ -58,6 +60,9 @@ export async function buildApp({
     },
   });
   app.server.maxConnections = limits.maxConnections;
+  // Under a crowd, requests start work a few milliseconds' worth per turn of the event loop, so
+  // new connections are let in between (Node takes one per turn).
+  gateRequests(app, TURN_BUDGET_MS);
 
   // One line a request. The query string is left out: it can hold coordinates and access keys.
   app.addHook("onResponse", async (req, reply) => {
