@@ -2,78 +2,18 @@
 //  - slow clients: hundreds of connections trickling their headers or bodies, while one ordinary
 //    client asks for the configuration; its latency beside the same client's on an idle server,
 //    and how many of the slow ones the server let go of;
-//  - 200 connections on cached routes: p99 beside the idle p99;
-//  - a bounded soak (SOAK_SECONDS, default 60) of mixed load, the server's RSS printed over time.
-import { type ChildProcess, spawn } from "node:child_process";
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { createRequire } from "node:module";
+//  - 200 connections on cached routes: p99 and the slowest answer beside the idle p99.
+// The soak is soak.bench.ts.
+import { mkdtempSync, rmSync } from "node:fs";
 import { createConnection, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
-import { fileURLToPath } from "node:url";
+import { autocannon, startServer } from "./serverprocess";
 
-interface LoadOptions {
-  url: string;
-  connections: number;
-  duration: number;
-  headers?: Record<string, string>;
-  requests?: { method?: string; path: string; headers?: Record<string, string> }[];
-}
-interface LoadResult {
-  requests: { average: number; total: number };
-  latency: { p50: number; p99: number; max: number };
-  non2xx: number;
-  errors: number;
-}
-const autocannon = createRequire(import.meta.url)("autocannon") as (o: LoadOptions) => Promise<LoadResult>;
-
-const root = fileURLToPath(new URL("..", import.meta.url));
 const SLOW_CLIENTS = 300;
 const SLOW_SECONDS = 8;
-const SOAK_SECONDS = Math.max(10, Number(process.env.SOAK_SECONDS) || 60);
 const CALENDAR = "/v1/calendar/2026?latitude=41.0082&longitude=28.9784&method=13";
-
-async function startServer(dir: string): Promise<{ child: ChildProcess; base: string }> {
-  const dist = join(dir, "dist");
-  mkdirSync(dist, { recursive: true });
-  writeFileSync(join(dist, "index.html"), "<!doctype html><title>bench</title>");
-  const child = spawn(process.execPath, ["--import", "tsx", join(root, "server", "main.ts")], {
-    cwd: root,
-    env: {
-      ...process.env,
-      HOST: "127.0.0.1",
-      PORT: "0",
-      DATA_DIR: join(dir, "data"),
-      DIST_DIR: dist,
-      LOG_LEVEL: "warn",
-      DATABASE_URL: "",
-      // Short enough that the slow clients are let go within the run.
-      HTTP_HEADERS_TIMEOUT_MS: "3000",
-      HTTP_REQUEST_TIMEOUT_MS: "5000",
-    },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  let errors = "";
-  child.stderr?.on("data", (d) => {
-    errors += String(d);
-  });
-  const base = await new Promise<string>((resolve, reject) => {
-    let out = "";
-    child.stdout?.on("data", (d) => {
-      out += String(d);
-      const m = /Sabirel listening on (http:\/\/\S+)/.exec(out);
-      if (m) resolve(m[1]!);
-    });
-    child.once("exit", (code) => reject(new Error(`server exited (${code}): ${errors}`)));
-  });
-  return { child, base };
-}
-
-function rssMiB(pid: number): number {
-  const status = readFileSync(`/proc/${pid}/status`, "utf8");
-  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
-}
 
 const percentile = (xs: number[], p: number) => {
   const sorted = [...xs].sort((a, b) => a - b);
@@ -119,7 +59,6 @@ function slowClient(base: string, request: string): SlowClient {
 export default async function serverBench(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), "sabirel-server-bench-"));
   const { child, base } = await startServer(dir);
-  const pid = child.pid!;
   try {
     // Warm: the calendar's answer is cached, the database has its defaults.
     await ordinaryClient(base, CALENDAR, 300);
@@ -168,36 +107,6 @@ export default async function serverBench(): Promise<void> {
           `ratio p99 ${ratio(r.latency.p99, idleP99)}`,
       );
     }
-
-    // The soak: mixed requests at a steady 50 connections, RSS every few seconds.
-    const samples: Array<[number, number]> = [[0, rssMiB(pid)]];
-    const soakStart = performance.now();
-    const sampler = setInterval(() => {
-      samples.push([Math.round((performance.now() - soakStart) / 1000), rssMiB(pid)]);
-    }, 5000);
-    const soak = await autocannon({
-      url: base,
-      connections: 50,
-      duration: SOAK_SECONDS,
-      requests: [
-        { path: CALENDAR, headers: { "accept-encoding": "br, gzip" } },
-        { path: "/v1/config" },
-        { path: "/v1/reverse?key=pk.nope&lat=41&lon=29" },
-        { path: "/healthz" },
-        { path: "/no/such/page?key=x" },
-      ],
-    });
-    clearInterval(sampler);
-    samples.push([Math.round((performance.now() - soakStart) / 1000), rssMiB(pid)]);
-    console.log(
-      `soak ${SOAK_SECONDS} s at 50 connections: ${soak.requests.total} requests, errors ${soak.errors}; RSS MiB over time: ` +
-        samples.map(([t, mib]) => `${t}s ${mib.toFixed(0)}`).join(", "),
-    );
-    // Past the first quarter (caches filling, the JIT warming), growth should have stopped.
-    const settled = samples.filter(([t]) => t >= SOAK_SECONDS / 4);
-    const first = settled[0]?.[1] ?? samples[0]![1];
-    const last = samples.at(-1)![1];
-    console.log(`RSS at the end beside RSS after the first quarter: ratio ${(last / first).toFixed(2)}`);
   } finally {
     child.kill("SIGTERM");
     await new Promise((resolve) => child.once("exit", resolve));

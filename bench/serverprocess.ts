@@ -1,0 +1,66 @@
+// The whole server as it runs, in its own process on loopback, for the benchmarks that load it.
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+
+export interface LoadOptions {
+  url: string;
+  connections: number;
+  duration: number;
+  headers?: Record<string, string>;
+  requests?: { method?: string; path: string; headers?: Record<string, string> }[];
+}
+export interface LoadResult {
+  requests: { average: number; total: number };
+  latency: { p50: number; p99: number; max: number };
+  non2xx: number;
+  errors: number;
+}
+export const autocannon = createRequire(import.meta.url)("autocannon") as (
+  o: LoadOptions,
+) => Promise<LoadResult>;
+
+export async function startServer(dir: string): Promise<{ child: ChildProcess; base: string }> {
+  const dist = join(dir, "dist");
+  mkdirSync(dist, { recursive: true });
+  writeFileSync(join(dist, "index.html"), "<!doctype html><title>bench</title>");
+  const child = spawn(process.execPath, ["--import", "tsx", join(root, "server", "main.ts")], {
+    cwd: root,
+    env: {
+      ...process.env,
+      HOST: "127.0.0.1",
+      PORT: "0",
+      DATA_DIR: join(dir, "data"),
+      DIST_DIR: dist,
+      LOG_LEVEL: "warn",
+      DATABASE_URL: "",
+      // Short enough that the slow clients are let go within the run.
+      HTTP_HEADERS_TIMEOUT_MS: "3000",
+      HTTP_REQUEST_TIMEOUT_MS: "5000",
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let errors = "";
+  child.stderr?.on("data", (d) => {
+    errors += String(d);
+  });
+  const base = await new Promise<string>((resolve, reject) => {
+    let out = "";
+    child.stdout?.on("data", (d) => {
+      out += String(d);
+      const m = /Sabirel listening on (http:\/\/\S+)/.exec(out);
+      if (m) resolve(m[1]!);
+    });
+    child.once("exit", (code) => reject(new Error(`server exited (${code}): ${errors}`)));
+  });
+  return { child, base };
+}
+
+export function rssMiB(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, "utf8");
+  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
+}
