@@ -13,6 +13,8 @@ import { autocannon, startServer } from "./serverprocess";
 
 const SLOW_CLIENTS = 300;
 const SLOW_SECONDS = 8;
+/** p99 of cached routes under 200 connections, at most. */
+const CROWD_AIM_MS = 500;
 const CALENDAR = "/v1/calendar/2026?latitude=41.0082&longitude=28.9784&method=13";
 
 const percentile = (xs: number[], p: number) => {
@@ -104,7 +106,8 @@ export default async function serverBench(): Promise<void> {
       console.log(
         `200 connections, ${label}: ${Math.round(r.requests.average)} req/s, p50 ${r.latency.p50} ms, p99 ${r.latency.p99} ms, ` +
           `max ${r.latency.max} ms, non-2xx ${r.non2xx}, errors ${r.errors} | idle p99 ${idleP99.toFixed(2)} ms | ` +
-          `ratio p99 ${ratio(r.latency.p99, idleP99)}`,
+          `ratio p99 ${ratio(r.latency.p99, idleP99)}; aim p99 ≤ ${CROWD_AIM_MS} ms → ` +
+          (r.latency.p99 <= CROWD_AIM_MS ? "met" : "not met"),
       );
     }
   } finally {

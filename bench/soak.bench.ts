@@ -1,7 +1,7 @@
 // The soak: the whole server under a steady mixed load of 50 connections for SOAK_MINUTES (10 by
 // default when asked for by name, `npm run bench soak`; 1 inside the whole `npm run bench`), its
 // resident memory sampled every few seconds. Past the first quarter (caches filled, code warmed)
-// memory should stay flat: the end beside that is the figure, aim within 1.2.
+// memory should stay flat: the end beside the median of that is the figure, aim within 1.2.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -53,13 +53,16 @@ export default async function soakBench(): Promise<void> {
         `p99 ${soak.latency.p99} ms, max ${soak.latency.max} ms; RSS MiB over time: ` +
         shown.map(([t, mib]) => `${t}s ${mib.toFixed(0)}`).join(", "),
     );
-    const settled = samples.filter(([t]) => t >= seconds / 4);
-    const first = settled[0]?.[1] ?? samples[0]![1];
+    // The end beside the median of what came after the first quarter: one sample taken while the
+    // collector was behind would otherwise set the scale.
+    const settled = samples.filter(([t]) => t >= seconds / 4).map(([, mib]) => mib);
+    const sorted = [...settled].sort((a, b) => a - b);
+    const typical = sorted[Math.floor(sorted.length / 2)] ?? samples[0]![1];
     const last = samples.at(-1)![1];
-    const peak = Math.max(...settled.map(([, mib]) => mib));
-    const ratio = last / first;
+    const peak = Math.max(...settled);
+    const ratio = last / typical;
     console.log(
-      `RSS at the end beside RSS after the first quarter: ${last.toFixed(0)} / ${first.toFixed(0)} MiB, ` +
+      `RSS at the end beside the median after the first quarter: ${last.toFixed(0)} / ${typical.toFixed(0)} MiB, ` +
         `ratio ${ratio.toFixed(2)} (peak ${peak.toFixed(0)} MiB); aim ≤ ${AIM_RATIO} → ${ratio <= AIM_RATIO ? "met" : "not met"}`,
     );
   } finally {

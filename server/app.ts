@@ -31,7 +31,7 @@ export interface AppOptions {
 /** What every route answers while the database is down: nothing about why or where. */
 const UNAVAILABLE = JSON.stringify({ error: "Service unavailable" });
 const RETRY_AFTER_S = "5";
-const TURN_BUDGET_MS = 10;
+const TURN_BUDGET_MS = 5;
 
 export async function buildApp({
   settings,
