@@ -1,7 +1,7 @@
 // A flood of push registrations from many loopback addresses against the server's own latency:
 // a probe asks for the push key one request at a time, first on an idle server, then while a
 // worker thread offers new devices from 64 addresses at 1 000 registrations a second, a hundred
-// times what a large install's phones send. Bounded: a few seconds each.
+// times what a large install's phones send. Bounded: four rounds of two seconds each.
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { Worker } from "node:worker_threads";
@@ -12,7 +12,9 @@ import { startPushSender } from "../server/push/sender";
 import { fakeDevice } from "../server/push/testing";
 import { report } from "./measure";
 
-const PHASE_MS = 4000;
+const PHASE_MS = 2000;
+/** Idle and flooded phases, one after the other, this many times. */
+const ROUNDS = 4;
 const CONNECTIONS = 64;
 /** Each connection's pause between registrations: 64 connections every 64 ms make 1 000 a second. */
 const GAP_MS = 64;
@@ -55,16 +57,20 @@ function probeOnce(port: number): Promise<number> {
   });
 }
 
-async function probe(port: number, ms: number): Promise<{ p50: number; p99: number; n: number }> {
+async function probe(port: number, ms: number): Promise<number[]> {
   const times: number[] = [];
   const until = performance.now() + ms;
   while (performance.now() < until) {
     times.push(await probeOnce(port));
     await new Promise((r) => setTimeout(r, 5));
   }
-  times.sort((a, b) => a - b);
-  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))]!;
-  return { p50: at(0.5), p99: at(0.99), n: times.length };
+  return times;
+}
+
+function summary(times: number[]): { p50: number; p99: number; n: number } {
+  const sorted = [...times].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
+  return { p50: at(0.5), p99: at(0.99), n: sorted.length };
 }
 
 function registration(i: number): string {
@@ -113,23 +119,41 @@ export default async function bench(): Promise<void> {
   try {
     const bodies = Array.from({ length: BODIES }, (_, i) => registration(i));
     await probe(port, 500); // warm-up
-    const idle = await probe(port, PHASE_MS);
-
-    const worker = new Worker(FLOOD, {
-      eval: true,
-      workerData: { port, bodies, connections: CONNECTIONS, gap: GAP_MS, until: Date.now() + PHASE_MS + 500 },
-    });
-    const counts = new Promise<Record<string, number>>((resolve) => worker.once("message", resolve));
-    await new Promise((r) => setTimeout(r, 250));
-    const flooded = await probe(port, PHASE_MS);
-    const answered = await counts;
-    await worker.terminate();
+    // Idle and flooded phases in turn, so both see the same machine: a shared machine's own
+    // hiccups would otherwise land on one side only.
+    const idleTimes: number[] = [];
+    const floodTimes: number[] = [];
+    const answered: Record<string, number> = {};
+    for (let round = 0; round < ROUNDS; round++) {
+      idleTimes.push(...(await probe(port, PHASE_MS)));
+      const worker = new Worker(FLOOD, {
+        eval: true,
+        workerData: {
+          port,
+          bodies,
+          connections: CONNECTIONS,
+          gap: GAP_MS,
+          until: Date.now() + PHASE_MS + 500,
+        },
+      });
+      const counts = new Promise<Record<string, number>>((resolve) => worker.once("message", resolve));
+      await new Promise((r) => setTimeout(r, 250));
+      floodTimes.push(...(await probe(port, PHASE_MS)));
+      for (const [status, n] of Object.entries(await counts)) answered[status] = (answered[status] ?? 0) + n;
+      await worker.terminate();
+      // The flood's last answers settle before the next quiet phase.
+      await new Promise((r) => setTimeout(r, 500));
+    }
+    const idle = summary(idleTimes);
+    const flooded = summary(floodTimes);
 
     console.log(`flood answers by status: ${JSON.stringify(answered)} (${CONNECTIONS} loopback addresses)`);
     report(`push key p50 under a registration flood (${flooded.n} probes)`, flooded.p50, "idle", idle.p50);
     report(`push key p99 under a registration flood`, flooded.p99, "idle", idle.p99);
     const ratio = flooded.p99 / idle.p99;
-    console.log(`aim: p99 ratio ≤ ${AIM_RATIO} → ${ratio.toFixed(2)} (${ratio <= AIM_RATIO ? "met" : "not met"})`);
+    console.log(
+      `aim: p99 ratio ≤ ${AIM_RATIO} → ${ratio.toFixed(2)} (${ratio <= AIM_RATIO ? "met" : "not met"})`,
+    );
   } finally {
     server.close();
     await stop();
