@@ -21,9 +21,9 @@ export interface LockTiming {
   pollMs: number;
 }
 
-// Renewed twice a second: every start waits one renewal (and a poll) to be sure a lock file it
+// Renewed twice a second: every start waits one renewal and a poll to be sure a lock file it
 // found missing was not removed under a live holder, so this is part of every start's time.
-export const DEFAULT_LOCK_TIMING: LockTiming = { leaseMs: 15_000, renewMs: 500, pollMs: 250 };
+export const DEFAULT_LOCK_TIMING: LockTiming = { leaseMs: 15_000, renewMs: 500, pollMs: 100 };
 
 /** What the lock file holds. */
 export interface Lease {
