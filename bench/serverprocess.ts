@@ -1,11 +1,14 @@
 // The whole server as it runs, in its own process on loopback, for the benchmarks that load it.
-import { type ChildProcess, spawn } from "node:child_process";
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
+/** The server as it ships, built once per run of the benches that load it. */
+const BUILT = join(root, "dist-server-test", "load.js");
+let built = false;
 
 export interface LoadOptions {
   url: string;
@@ -28,7 +31,11 @@ export async function startServer(dir: string): Promise<{ child: ChildProcess; b
   const dist = join(dir, "dist");
   mkdirSync(dist, { recursive: true });
   writeFileSync(join(dist, "index.html"), "<!doctype html><title>bench</title>");
-  const child = spawn(process.execPath, ["--import", "tsx", join(root, "server", "main.ts")], {
+  if (!built) {
+    execFileSync(process.execPath, [join(root, "scripts", "build-server.mjs"), BUILT], { cwd: root });
+    built = true;
+  }
+  const child = spawn(process.execPath, [BUILT], {
     cwd: root,
     env: {
       ...process.env,
