@@ -1,7 +1,7 @@
 // Districts of İstanbul and Ankara that have no populated-place point of their own in the GeoNames
 // cities table (it files them as administrative areas only), so a point in Kadıköy would otherwise
 // be named after the nearest district that has one. Centres to about a kilometre; ours, not GeoNames's.
-import type { PlaceRecord } from "./gazetteer";
+import type { PlaceRecord } from "./place";
 
 /** Our own ids sit far above the GeoNames range. */
 export const OWN_ID_BASE = 2_000_000_000;

@@ -12,39 +12,15 @@ import KDBush from "kdbush";
 import { cityNameIn } from "./cityNames";
 import { DISTRICTS, districtsModule } from "./districts";
 import { foldName, localName, namesModule, type PlaceLanguage, searchableAlternates } from "./names";
+import type { Place, PlaceRecord } from "./place";
 import { loadSnapshot, saveSnapshot } from "./snapshot";
-
-/** A populated place as the gazetteer gives it out. */
-export interface Place {
-  /** GeoNames id. */
-  readonly id: number;
-  readonly name: string;
-  readonly lat: number;
-  readonly lon: number;
-  readonly population: number;
-  /** GeoNames feature code: "PPL", "PPLA", "PPLC", "PPLX" (a section of a place) … */
-  readonly featureCode: string;
-  /** ISO 3166-1 alpha-2, upper case ("TR"). */
-  readonly countryCode: string;
-  /** GeoNames admin1 code within the country ("34"), "" when unknown. */
-  readonly admin1Code: string;
-  /** Name of the first-level division, when the admin1 table knows it. */
-  readonly admin1Name: string | undefined;
-  /** IANA time zone of the place. */
-  readonly timeZone: string;
-}
 
 export interface NearPlace extends Place {
   /** Great-circle distance from the query point, km. */
   readonly distanceKm: number;
 }
 
-/** One place as fed to the gazetteer; the admin1 name is looked up from the admin1 table. */
-export type PlaceRecord = Omit<Place, "admin1Name" | "timeZone"> & {
-  readonly timeZone?: string;
-  /** GeoNames's alternate names, comma-separated as in its table. */
-  readonly alternates?: string;
-};
+export type { Place, PlaceRecord } from "./place";
 
 /** A place found by name, with its name in the asked language where the data has one. */
 export interface FoundPlace extends Place {
