@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
-import { mediaRoutes, parseRange, readMediaSettings } from "./index";
+import { byteRange, mediaRoutes, readMediaSettings } from "./index";
 
 const BYTES = Buffer.from("ID3-operator-adhan-recording");
 
@@ -94,7 +94,7 @@ describe("byte ranges", () => {
     ["items=0-2", null],
     ["bytes=-", null],
   ] as const)("%s", (header, expected) => {
-    expect(parseRange(header, 10)).toEqual(expected);
+    expect(byteRange(header, 10)).toEqual(expected);
   });
 });
 

@@ -1,11 +1,12 @@
 // The adhan slot "sounds/ezan.mp3": the operator's recording when one is installed under
 // MEDIA_DIR (at MEDIA_DIR/sounds/ezan.mp3), looked up on every request so a file dropped in
 // place is used at once; otherwise a redirect to the sound the app ships (a chime, not an adhan,
-// and not MP3, so it keeps its own name and type). Media players ask for byte ranges.
+// so it keeps its own name). Media players ask for byte ranges.
 import { createReadStream } from "node:fs";
 import { stat } from "node:fs/promises";
 import { join } from "node:path";
 import type { FastifyPluginAsync } from "fastify";
+import { byteRange } from "../../src/resources/byteRange";
 
 export const ADHAN_SLOT = "sounds/ezan.mp3";
 
@@ -14,30 +15,6 @@ export interface MediaOptions {
   mediaDir: string | undefined;
   /** Where the shipped default is served, relative to the app's base address. */
   defaultSound?: string;
-}
-
-type Range = { start: number; end: number };
-
-/** One "bytes=a-b", "bytes=a-" or "bytes=-n" range; null means answer the whole file. */
-export function parseRange(header: string | undefined, size: number): Range | "unsatisfiable" | null {
-  if (header === undefined) return null;
-  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  if (m === null) return null;
-  const [, from, to] = m as unknown as [string, string, string];
-  if (from === "" && to === "") return null;
-  let start: number;
-  let end: number;
-  if (from === "") {
-    const suffix = Number(to);
-    if (suffix === 0) return "unsatisfiable";
-    start = Math.max(0, size - suffix);
-    end = size - 1;
-  } else {
-    start = Number(from);
-    end = to === "" ? size - 1 : Math.min(Number(to), size - 1);
-  }
-  if (start >= size || start > end) return "unsatisfiable";
-  return { start, end };
 }
 
 async function fileSize(path: string): Promise<{ size: number; mtimeMs: number } | null> {
@@ -66,7 +43,7 @@ export const mediaRoutes: FastifyPluginAsync<MediaOptions> = async (app, options
       .header("cache-control", "no-cache")
       .header("etag", etag);
     if (req.headers["if-none-match"] === etag) return reply.code(304).send();
-    const range = parseRange(req.headers.range, found.size);
+    const range = byteRange(req.headers.range, found.size);
     if (range === "unsatisfiable") {
       return reply.code(416).header("content-range", `bytes */${found.size}`).send();
     }

@@ -2,7 +2,7 @@
 import { createReadStream } from "node:fs";
 import { stat } from "node:fs/promises";
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { parseRange } from "../media";
+import { byteRange } from "../media";
 
 export async function fileStat(path: string): Promise<{ size: number; mtimeMs: number } | null> {
   try {
@@ -29,7 +29,7 @@ export function sendFile(
     .header("cache-control", cacheControl)
     .header("etag", etag);
   if (req.headers["if-none-match"] === etag) return reply.code(304).send();
-  const range = parseRange(req.headers.range, found.size);
+  const range = byteRange(req.headers.range, found.size);
   if (range === "unsatisfiable") {
     return reply.code(416).header("content-range", `bytes */${found.size}`).send();
   }

@@ -1,4 +1,5 @@
-import { ADHAN_CACHE, adhanResponse, byteRange, warmAdhanCache } from "./adhanCache";
+import { byteRange } from "../../resources/byteRange";
+import { ADHAN_CACHE, adhanResponse, warmAdhanCache } from "./adhanCache";
 
 const URL_ = "https://app.example/sounds/ezan.mp3";
 const OPERATOR = new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);

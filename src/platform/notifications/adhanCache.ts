@@ -1,6 +1,8 @@
 // The adhan sound as the service worker serves it: network first (an operator's new recording is
 // heard at once), the last whole copy from the cache when the network fails or is too slow, and a
 // byte range cut from that copy when the player asks for one, since a cache keeps whole answers only.
+import { byteRange } from "../../resources/byteRange";
+
 export const ADHAN_CACHE = "sabirel-adhan";
 /** Past this the cached copy plays instead of waiting on a slow network. */
 export const ADHAN_NETWORK_TIMEOUT_MS = 4_000;
@@ -51,30 +53,6 @@ function resolved(deps: Deps): Required<Deps> {
 /** Fills the cache ahead of the first offline prayer; a failure leaves the cache as it was. */
 export async function warmAdhanCache(url: string, deps: Deps = {}): Promise<boolean> {
   return (await fetchWhole(url, resolved(deps))) !== null;
-}
-
-/** "bytes=a-b", "bytes=a-", "bytes=-n" of a file of `size` bytes; null: answer the whole file. */
-export function byteRange(
-  header: string | null,
-  size: number,
-): { start: number; end: number } | "unsatisfiable" | null {
-  if (header === null) return null;
-  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  if (m === null || (m[1] === "" && m[2] === "")) return null;
-  const [, from = "", to = ""] = m;
-  let start: number;
-  let end: number;
-  if (from === "") {
-    const suffix = Number(to);
-    if (suffix === 0) return "unsatisfiable";
-    start = Math.max(0, size - suffix);
-    end = size - 1;
-  } else {
-    start = Number(from);
-    end = to === "" ? size - 1 : Math.min(Number(to), size - 1);
-  }
-  if (start >= size || start > end) return "unsatisfiable";
-  return { start, end };
 }
 
 /** The answer to the player's request for the adhan slot. */
