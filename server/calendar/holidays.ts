@@ -1,20 +1,7 @@
 // Names and special days as the public calendar service writes them into "date", and the arithmetic
 // Islamic calendar it asks whether a day is in Ramadan. Pure: no platform APIs.
 
-export const GREGORIAN_MONTHS = [
-  "January",
-  "February",
-  "March",
-  "April",
-  "May",
-  "June",
-  "July",
-  "August",
-  "September",
-  "October",
-  "November",
-  "December",
-] as const;
+export { GREGORIAN_MONTHS } from "../../src/resources/gregorian";
 
 /** Sunday first, as `Date.getUTCDay()` counts. */
 export const GREGORIAN_WEEKDAYS = [

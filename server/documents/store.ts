@@ -1,23 +1,10 @@
 // Document reads and writes on the database; each write is one statement, so two processes on
 // one PostgreSQL never interleave half of one.
 import { type Kysely, sql } from "kysely";
+import type { DuaDoc, ProfileDoc } from "../../src/model/documents/docs";
 import type { Database } from "../db";
 
-export interface ProfileDoc {
-  email: string;
-  name: string;
-  created: string;
-  token?: string;
-}
-
-export interface DuaDoc {
-  id: string;
-  userID: string;
-  userName: string;
-  dua: string;
-  time: string;
-  joins: string[];
-}
+export type { DuaDoc, ProfileDoc };
 
 /** How many requests one query answers at most; older ones come page by page. */
 export const PAGE_MAX = 500;

@@ -1,6 +1,7 @@
 // Text shaped by a language's own rules: upper-casing (the dotted İ only in Turkish) and the day
 // and month of a date in the language's grammar ("20 декабря", "20. Dezember", "December 20").
 // An unknown locale or a browser without the data gets the English form, never an empty text.
+import { GREGORIAN_MONTHS } from "../resources/gregorian";
 
 /** `text` upper-cased by the rules of `language` (a BCP 47 code such as "tr" or "de"). */
 export function upperCase(text: string, language: string): string {
@@ -11,21 +12,6 @@ export function upperCase(text: string, language: string): string {
     return text.toUpperCase();
   }
 }
-
-const ENGLISH_MONTHS = [
-  "January",
-  "February",
-  "March",
-  "April",
-  "May",
-  "June",
-  "July",
-  "August",
-  "September",
-  "October",
-  "November",
-  "December",
-] as const;
 
 /** The locale to format in: `language` when Intl has its data, else English. */
 function formatLocale(language: string): string | null {
@@ -47,5 +33,5 @@ export function dayAndMonth(date: Date, language: string): string {
       // Fall through to the hand-made English form.
     }
   }
-  return `${ENGLISH_MONTHS[date.getMonth()]} ${date.getDate()}`;
+  return `${GREGORIAN_MONTHS[date.getMonth()]} ${date.getDate()}`;
 }

@@ -1,5 +1,6 @@
 // The cloud services of accounts and the prayer-request board, as the screens use them: an
 // authentication service and a small document store with live queries.
+import type { DuaDoc, ProfileDoc } from "../../model/documents/docs";
 
 export interface CloudUser {
   uid: string;
@@ -43,22 +44,7 @@ export interface CloudAuth {
   signOut(): Promise<void>;
 }
 
-export interface ProfileDoc {
-  email: string;
-  name: string;
-  created: string;
-  token?: string;
-}
-
-export interface DuaDoc {
-  id: string;
-  userID: string;
-  userName: string;
-  dua: string;
-  /** The server's time of creation, ISO 8601. */
-  time: string;
-  joins: string[];
-}
+export type { DuaDoc, ProfileDoc } from "../../model/documents/docs";
 
 export interface CloudDocs {
   getProfile(uid: string): Promise<ProfileDoc | null>;
