@@ -6,6 +6,7 @@ import { DeleteLine, EditLine, GroupLine, PersonLine } from "../accounts/icons";
 import { cloud } from "../platform/cloud";
 import type { CloudUser, DuaDoc } from "../platform/cloud/types";
 import { useNavigator } from "../ui/Navigator";
+import { DialogActions } from "./DialogActions";
 import { DuaIste } from "./DuaIste";
 
 export function DuaCard({ doc, user, image }: { doc: DuaDoc; user: CloudUser | null; image: string }) {
@@ -37,27 +38,18 @@ export function DuaCard({ doc, user, image }: { doc: DuaDoc; user: CloudUser | n
       <div className="dua-dialog" role="alertdialog" data-testid="delete-dialog">
         <h2>{t("delete_request_title")}</h2>
         <p>{t("delete_request_body")}</p>
-        <div className="dua-dialog-actions">
-          <button type="button" style={{ color: "#9e9e9e" }} onClick={() => nav.popDialog()}>
-            {t("Cancel")}
-          </button>
-          <button
-            type="button"
-            style={{ color: "#4caf50" }}
-            data-testid="delete-ok"
-            onClick={async () => {
-              try {
-                await cloud().docs.deleteDua(doc.id);
-                nav.popDialog(true);
-                toast(t("request_deleted"));
-              } catch {
-                // The dialog stays open.
-              }
-            }}
-          >
-            {t("Okey")}
-          </button>
-        </div>
+        <DialogActions
+          okTestId="delete-ok"
+          onOk={async () => {
+            try {
+              await cloud().docs.deleteDua(doc.id);
+              nav.popDialog(true);
+              toast(t("request_deleted"));
+            } catch {
+              // The dialog stays open.
+            }
+          }}
+        />
       </div>,
       { name: "DeleteDua", barrierDismissible: true, barrierColor: "rgba(0, 0, 0, 0.54)" },
     );

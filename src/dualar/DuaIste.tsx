@@ -3,6 +3,7 @@ import { useState } from "react";
 import { useTranslation } from "react-i18next";
 import { cloud } from "../platform/cloud";
 import { useNavigator } from "../ui/Navigator";
+import { DialogActions } from "./DialogActions";
 import { DIALOG_MAX, validateDialog } from "./validation";
 
 export function DuaIste({ initial }: { initial: string }) {
@@ -34,19 +35,7 @@ export function DuaIste({ initial }: { initial: string }) {
         {Array.from(text).length}/{DIALOG_MAX}
       </div>
       {error && <small className="field-error">{t(error, { max: DIALOG_MAX })}</small>}
-      <div className="dua-dialog-actions">
-        <button type="button" style={{ color: "#9e9e9e" }} onClick={() => nav.popDialog()}>
-          {t("Cancel")}
-        </button>
-        <button
-          type="button"
-          style={{ color: "#4caf50" }}
-          data-testid="dua-iste-ok"
-          onClick={() => void confirm()}
-        >
-          {t("Okey")}
-        </button>
-      </div>
+      <DialogActions okTestId="dua-iste-ok" onOk={() => void confirm()} />
     </div>
   );
 }
