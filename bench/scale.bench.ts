@@ -8,7 +8,6 @@
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -16,24 +15,9 @@ import pg from "pg";
 import { readGazetteer } from "../server/geocode/gazetteer";
 import { seeded } from "../tests/support/seeded";
 import { medianMs, report } from "./measure";
-
-interface LoadOptions {
-  url: string;
-  connections: number;
-  duration: number;
-  workers?: number;
-  requests?: { path: string; headers?: Record<string, string> }[];
-}
-interface LoadResult {
-  requests: { average: number };
-  non2xx: number;
-  errors: number;
-}
-const autocannon = createRequire(import.meta.url)("autocannon") as (o: LoadOptions) => Promise<LoadResult>;
+import { autocannon, builtServer } from "./serverprocess";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
-/** The server as it ships, built once for the run. */
-const BUILT = join(root, "dist-server-test", "scale.js");
 const SECONDS = Math.max(2, Number(process.env.SCALE_SECONDS) || 5);
 const CALENDAR = "/v1/calendar/2026?latitude=41.0082&longitude=28.9784&method=13";
 /** Requests to reverse-geocode: a few places east and west, far north and south. */
@@ -66,7 +50,7 @@ async function startServers(dir: string, workers: number, databaseUrl: string): 
     env: {
       ...process.env,
       SCALE_WORKERS: String(workers),
-      SCALE_SERVER: BUILT,
+      SCALE_SERVER: builtServer(),
       HOST: "127.0.0.1",
       PORT: "0",
       DATA_DIR: join(dir, "data"),
@@ -252,7 +236,6 @@ async function scaleOut(): Promise<void> {
 }
 
 export default async function bench(): Promise<void> {
-  execFileSync(process.execPath, [join(root, "scripts", "build-server.mjs"), BUILT], { cwd: root });
   await embedded();
   await scaleOut();
 }

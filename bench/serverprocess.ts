@@ -6,14 +6,23 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
-/** The server as it ships, built once per run of the benches that load it. */
-const BUILT = join(root, "dist-server-test", "load.js");
+/** The server as it ships, built once per run of the benches: the file plain node starts. */
+export function builtServer(): string {
+  const file = join(root, "dist-server-test", "bench.js");
+  if (!built) {
+    execFileSync(process.execPath, [join(root, "scripts", "build-server.mjs"), file], { cwd: root });
+    built = true;
+  }
+  return file;
+}
 let built = false;
 
 export interface LoadOptions {
   url: string;
   connections: number;
   duration: number;
+  /** Threads the load runs in. */
+  workers?: number;
   headers?: Record<string, string>;
   requests?: { method?: string; path: string; headers?: Record<string, string> }[];
 }
@@ -31,11 +40,7 @@ export async function startServer(dir: string): Promise<{ child: ChildProcess; b
   const dist = join(dir, "dist");
   mkdirSync(dist, { recursive: true });
   writeFileSync(join(dist, "index.html"), "<!doctype html><title>bench</title>");
-  if (!built) {
-    execFileSync(process.execPath, [join(root, "scripts", "build-server.mjs"), BUILT], { cwd: root });
-    built = true;
-  }
-  const child = spawn(process.execPath, [BUILT], {
+  const child = spawn(process.execPath, [builtServer()], {
     cwd: root,
     env: {
       ...process.env,

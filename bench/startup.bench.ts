@@ -10,9 +10,9 @@ import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
 import { fileURLToPath } from "node:url";
 import { report } from "./measure";
+import { builtServer } from "./serverprocess";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
-const BUILT = join(root, "dist-server-test", "bench.js");
 const ROUNDS = 3;
 /** What an idle server held before it was built into one file (measured on this machine). */
 const IDLE_BEFORE_MIB = 480;
@@ -96,7 +96,7 @@ function gazetteerLoad(how: "table" | "saved", cacheDir: string) {
 }
 
 export default async function bench(): Promise<void> {
-  execFileSync(process.execPath, [join(root, "scripts", "build-server.mjs"), BUILT], { cwd: root });
+  const BUILT = builtServer();
   const dir = mkdtempSync(join(tmpdir(), "sabirel-startup-"));
   mkdirSync(join(dir, "dist"));
   writeFileSync(join(dir, "dist", "index.html"), "<!doctype html><title>bench</title>");
