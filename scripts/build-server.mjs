@@ -1,7 +1,7 @@
 // Builds the server into one JavaScript file that plain `node` starts: no TypeScript compiler at
 // run time, and one file to read instead of a few thousand package modules.
 import { existsSync, readdirSync, statSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { basename, dirname, join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { build } from "esbuild";
 
@@ -33,11 +33,19 @@ export function serverStale() {
   return Math.max(...sources) > statSync(SERVER_MAIN).mtimeMs;
 }
 
+/**
+ * Builds `outfile` and, beside it in `<name>-chunks/`, the parts it loads later: what it imports
+ * dynamically is read and compiled only then, while the database opens.
+ */
 export async function buildServer(outfile = SERVER_MAIN) {
+  const name = basename(outfile, ".js");
   await build({
     absWorkingDir: root,
-    entryPoints: ["server/main.ts"],
-    outfile,
+    entryPoints: { [name]: "server/main.ts" },
+    outdir: dirname(outfile),
+    // Hashed names: a server still running from an earlier build keeps finding its own parts.
+    chunkNames: `${name}-chunks/[name]-[hash]`,
+    splitting: true,
     bundle: true,
     platform: "node",
     format: "esm",

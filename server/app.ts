@@ -16,14 +16,18 @@ import { gateRequests } from "./http/turns";
 import { mediaRoutes } from "./media";
 import { calendarDays, pushRoutes, startPushSender } from "./push";
 import { quranRoutes } from "./quran";
-import type { Settings } from "./settings";
+import { cacheDir, type Settings } from "./settings";
 
 export interface AppOptions {
   settings: Settings;
   /** Pino options; tests pass false to keep output quiet. */
   logger?: boolean | object;
-  /** An open database to use instead of the one the settings name (tests); closed with the app. */
-  database?: OpenDatabase;
+  /**
+   * The database to use instead of opening the one the settings name: tests pass an open one,
+   * the server process one it began opening before the rest of the server was loaded. Closed
+   * with the app.
+   */
+  database?: OpenDatabase | Promise<OpenDatabase>;
   /** The embedded database's lock was taken over by another process; the database is closed already. */
   onLockLost?: (message: string) => void;
 }
@@ -101,10 +105,10 @@ export async function buildApp({
 
   // Read while the database opens: the places come from a saved copy in the data folder after
   // the first start.
-  const places = loadGazetteer(join(settings.dataDir, "cache"));
+  const places = loadGazetteer(cacheDir(settings));
   places.catch(() => {});
   const database =
-    given ??
+    (await given) ??
     (await openDatabase({
       dataDir: settings.dataDir,
       databaseUrl: settings.databaseUrl,

@@ -1,13 +1,23 @@
 // The server process: reads its settings, opens its database, listens. What stops it at start
 // (a bad setting, a data folder in use or damaged, an unreachable PostgreSQL) is said in one line.
+//
+// The database (and the places) begin to open before the rest of the server is loaded: the
+// data folder's lock is held a moment before it is trusted, and loading the server fills that
+// moment.
+import { setFlagsFromString } from "node:v8";
 import type { FastifyInstance } from "fastify";
-import { buildApp } from "./app";
-import { DatabaseStartError } from "./db";
-import { readSettings } from "./settings";
+import { DatabaseStartError, openDatabase } from "./db";
+import { loadGazetteer } from "./geocode/gazetteer";
+import { cacheDir, readSettings } from "./settings";
 
 // Whatever the server writes (its database above all, which holds the push private key) is
 // for this user only.
 process.umask(0o077);
+
+// The embedded database's WebAssembly stays on its first, quickly made machine code: the
+// optimising compiler's copies of its hot functions cost ~50 MiB and buy its short queries
+// nothing measurable. Read when the module is compiled, which is later than this.
+setFlagsFromString("--liftoff-only");
 
 function refuse(err: unknown): never {
   const message = err instanceof Error ? err.message : String(err);
@@ -25,30 +35,49 @@ function refuse(err: unknown): never {
   process.exit(1);
 }
 
-let app: FastifyInstance;
+let app: FastifyInstance | undefined;
+// What the database says before the server's log exists waits for it.
+const early: Array<["error" | "warn", string]> = [];
+const say = (level: "error" | "warn") => (message: string) => {
+  if (app) app.log[level](message);
+  else early.push([level, message]);
+};
+const lockLost = (message: string) => {
+  // The database is closed already; a supervisor may start us again once the other is gone.
+  app?.log.fatal(message);
+  console.error(`Sabirel stops: ${message}`);
+  process.exit(1);
+};
+
 try {
   const settings = readSettings();
-  app = await buildApp({
-    settings,
-    onLockLost: (message) => {
-      // The database is closed already; a supervisor may start us again once the other is gone.
-      app.log.fatal(message);
-      console.error(`Sabirel stops: ${message}`);
-      process.exit(1);
-    },
+  const database = openDatabase({
+    dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
+    connectRetryMs: settings.databaseConnectRetryMs,
+    onError: say("error"),
+    onNote: say("warn"),
+    onLockLost: lockLost,
   });
+  database.catch(() => {});
+  loadGazetteer(cacheDir(settings)).catch(() => {});
+  const { buildApp } = await import("./app");
+  const built = await buildApp({ settings, database, onLockLost: lockLost });
+  app = built;
+  for (const [level, message] of early.splice(0)) built.log[level](message);
   for (const signal of ["SIGINT", "SIGTERM"] as const) {
     process.once(signal, () => {
-      app.log.info(`${signal}: closing`);
-      void app.close().then(() => process.exit(0));
+      built.log.info(`${signal}: closing`);
+      void built.close().then(() => process.exit(0));
     });
   }
-  await app.listen({ host: settings.host, port: settings.port });
-  const address = app.server.address();
+  await built.listen({ host: settings.host, port: settings.port });
+  const address = built.server.address();
   const port = typeof address === "object" && address ? address.port : settings.port;
   const host = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
   // Beside the JSON log, a line a person reads.
   console.log(`Sabirel listening on http://${host}:${port}`);
 } catch (err) {
+  for (const [, message] of early.splice(0)) console.error(message);
   refuse(err);
 }

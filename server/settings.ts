@@ -1,6 +1,6 @@
 // Every operator setting comes from the environment, each with a default that works on a fresh
 // machine. The README lists them; keep the two in step.
-import { resolve } from "node:path";
+import { join, resolve } from "node:path";
 import { z } from "zod";
 import { type AuthSettings, readAuthSettings } from "./auth/settings";
 import { readConfigSettings } from "./config/settings";
@@ -59,6 +59,11 @@ export interface Settings {
   auth: AuthSettings;
   /** How long to keep trying an unreachable PostgreSQL at start. */
   databaseConnectRetryMs: number;
+}
+
+/** Where the server keeps what it can make again from its data (the gazetteer's saved copy). */
+export function cacheDir(settings: Pick<Settings, "dataDir">): string {
+  return join(settings.dataDir, "cache");
 }
 
 export function readSettings(env: Record<string, string | undefined> = process.env): Settings {

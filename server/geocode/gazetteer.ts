@@ -12,6 +12,7 @@ import KDBush from "kdbush";
 import { cityNameIn } from "./cityNames";
 import { DISTRICTS, districtsModule } from "./districts";
 import { foldName, localName, namesModule, type PlaceLanguage, searchableAlternates } from "./names";
+import { type PackedStrings, packStrings, rowsContaining, stringAt } from "./packed";
 import type { Place, PlaceRecord } from "./place";
 import { loadSnapshot, saveSnapshot } from "./snapshot";
 
@@ -60,10 +61,12 @@ class StringTable {
 export class Gazetteer {
   readonly size: number;
   private readonly ids: Int32Array;
-  private readonly names: string[];
+  /** Names and search lines as packed UTF-8: an object per string would cost several times more. */
+  private readonly nameBytes: Buffer;
+  private readonly nameEnds: Uint32Array;
   private readonly lats: Float64Array;
   private readonly lons: Float64Array;
-  private readonly populations: Float64Array;
+  private readonly populations: Uint32Array;
   private readonly features: Uint16Array;
   private readonly countries: Uint16Array;
   private readonly admin1s: Uint32Array;
@@ -77,8 +80,9 @@ export class Gazetteer {
   /** Index over the cities alone, so the "inside which city" question stays cheap. */
   private readonly cityIndex: KDBush;
   private readonly cityRows: Uint32Array;
-  /** Per place: its folded names, each preceded by SEP, so a prefix is found with one includes(). */
-  private readonly searchLines: string[];
+  /** Per place: its folded names, each preceded by SEP, so a prefix is found by one byte search. */
+  private readonly lineBytes: Buffer;
+  private readonly lineEnds: Uint32Array;
   /** Names in Arabic and Russian letters, by GeoNames id: the only languages the table tells apart. */
   private readonly arabicNames = new Map<number, string>();
   private readonly russianNames = new Map<number, string>();
@@ -108,7 +112,7 @@ export class Gazetteer {
     for (const p of places) {
       if (!validPoint(p.lat, p.lon) || GONE.has(p.featureCode)) continue;
       const cc = p.countryCode.toUpperCase();
-      const population = Math.max(0, p.population || 0);
+      const population = Math.min(0xffff_ffff, Math.round(Math.max(0, p.population || 0)));
       ids.push(p.id);
       names.push(p.name);
       lats.push(p.lat);
@@ -134,10 +138,10 @@ export class Gazetteer {
     const n = ids.length;
     this.size = n;
     this.ids = Int32Array.from(ids);
-    this.names = names;
+    ({ bytes: this.nameBytes, ends: this.nameEnds } = packStrings(names));
     this.lats = Float64Array.from(lats);
     this.lons = Float64Array.from(lons);
-    this.populations = Float64Array.from(populations);
+    this.populations = Uint32Array.from(populations);
     this.features = Uint16Array.from(featureIds);
     this.countries = Uint16Array.from(countryIds);
     this.admin1s = Uint32Array.from(admin1Ids);
@@ -147,7 +151,7 @@ export class Gazetteer {
     this.admin1Table = admin1s.values.map((key) => key.slice(key.indexOf(".") + 1));
     this.admin1NameTable = admin1s.values.map((key) => admin1Names.get(key));
     this.zoneTable = zones.values;
-    this.searchLines = searchLines;
+    ({ bytes: this.lineBytes, ends: this.lineEnds } = packStrings(searchLines));
 
     this.index = new KDBush(Math.max(1, n));
     for (let i = 0; i < n; i++) this.index.add(this.lons[i]!, this.lats[i]!);
@@ -164,6 +168,14 @@ export class Gazetteer {
     }
     if (cities === 0) this.cityIndex.add(0, 0);
     this.cityIndex.finish();
+  }
+
+  private get namesColumn(): PackedStrings {
+    return { bytes: this.nameBytes, ends: this.nameEnds };
+  }
+
+  private get lines(): PackedStrings {
+    return { bytes: this.lineBytes, ends: this.lineEnds };
   }
 
   /** The nearest place, within maxKm when given. */
@@ -207,8 +219,7 @@ export class Gazetteer {
     const folded = foldName(query.slice(0, MAX_QUERY_LENGTH * 2)).slice(0, MAX_QUERY_LENGTH);
     if (folded === "") return [];
     const needle = SEP + folded;
-    const found: number[] = [];
-    for (let row = 0; row < this.size; row++) if (this.searchLines[row]!.includes(needle)) found.push(row);
+    const found = rowsContaining(this.lines, needle);
     found.sort((a, b) => this.populations[b]! - this.populations[a]! || this.ids[a]! - this.ids[b]!);
     return found
       .slice(0, Math.max(0, limit))
@@ -260,7 +271,7 @@ export class Gazetteer {
     const lon = this.lons[row]!;
     return {
       id: this.ids[row]!,
-      name: this.names[row]!,
+      name: stringAt(this.namesColumn, row),
       lat,
       lon,
       population: this.populations[row]!,

@@ -67,7 +67,7 @@ describe("a saved gazetteer", () => {
     [
       "of another format",
       (b: Buffer) =>
-        Buffer.from(b.toString("latin1").replace("sabirel-gazetteer-1", "sabirel-gazetteer-0"), "latin1"),
+        Buffer.from(b.toString("latin1").replace("sabirel-gazetteer-2", "sabirel-gazetteer-1"), "latin1"),
     ],
   ])("is refused when %s", (_, damage) => {
     const bytes = saveSnapshot(new Gazetteer(places));

@@ -1,15 +1,15 @@
 // A built gazetteer saved as one file and read back in a fraction of the time its building from
 // the GeoNames table takes. The object's own fields are saved as they are: typed arrays and
-// kd-tree buffers as bytes, string tables and maps as JSON, so the format follows the class
+// kd-tree buffers and byte buffers as bytes, string tables and maps as JSON, so the format follows the class
 // without a list of its fields to keep in step.
 import KDBush from "kdbush";
 
-const MAGIC = "sabirel-gazetteer-1";
+const MAGIC = "sabirel-gazetteer-2";
 
 type Field =
   | { name: string; kind: "value"; value: number | string | boolean }
   | { name: string; kind: "typed"; type: TypedName; bytes: number }
-  | { name: string; kind: "kdbush"; bytes: number }
+  | { name: string; kind: "kdbush" | "buffer"; bytes: number }
   | { name: string; kind: "array" | "map"; bytes: number };
 
 const TYPED = {
@@ -47,6 +47,8 @@ export function saveSnapshot(object: object): Buffer {
     const typed = typedName(value);
     if (typeof value === "number" || typeof value === "string" || typeof value === "boolean") {
       fields.push({ name, kind: "value", value });
+    } else if (Buffer.isBuffer(value)) {
+      fields.push({ name, kind: "buffer", bytes: blob(value) });
     } else if (typed) {
       const view = value as ArrayBufferView;
       fields.push({
@@ -100,6 +102,11 @@ export function loadSnapshot<T extends object>(prototype: T, data: Buffer): T {
         const bytes = take(field.bytes);
         const Type = TYPED[field.type];
         object[field.name] = new Type(bytes.buffer, 0, bytes.byteLength / Type.BYTES_PER_ELEMENT);
+        break;
+      }
+      case "buffer": {
+        const bytes = take(field.bytes);
+        object[field.name] = Buffer.from(bytes.buffer, 0, bytes.byteLength);
         break;
       }
       case "kdbush":
