@@ -110,7 +110,15 @@ export default async function bench(): Promise<void> {
 
     const built = median(await firstAnswers([BUILT], dir));
     const bare = median(await firstAnswers([bareFile], dir));
-    const fromSources = median(await firstAnswers(["--import", "tsx", join(root, "server", "main.ts")], dir));
+    // A data folder of its own: the gazetteer's saved copy names the code it was made by, so a
+    // run from the sources would replace the built server's copy and the next built start would
+    // make it again.
+    const sourcesDir = join(dir, "sources");
+    mkdirSync(join(sourcesDir, "dist"), { recursive: true });
+    writeFileSync(join(sourcesDir, "dist", "index.html"), "<!doctype html><title>bench</title>");
+    const fromSourcesArgs = ["--import", "tsx", join(root, "server", "main.ts")];
+    await stop((await start(fromSourcesArgs, sourcesDir)).child);
+    const fromSources = median(await firstAnswers(fromSourcesArgs, sourcesDir));
     report("first answer after start, built server (aim ≤ 2000 ms)", built, "bare node server", bare);
     report("first answer after start, built server", built, "the same from its sources by tsx", fromSources);
 

@@ -71,7 +71,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<OpenDataba
 
 // PostgreSQL's default buffer pool (128 MB) is set up and touched at start, the better part of
 // an idle server's memory; this database is small and the operating system caches its files.
-const EMBEDDED_START = [...PGlite.defaultStartParams, "-c", "shared_buffers=32MB"];
+const EMBEDDED_START = [...PGlite.defaultStartParams, "-c", "shared_buffers=16MB"];
 
 async function openPGlite(options: DatabaseOptions): Promise<OpenDatabase> {
   const note = options.onNote ?? console.error;

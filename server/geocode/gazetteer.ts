@@ -14,7 +14,7 @@ import { DISTRICTS, districtsModule } from "./districts";
 import { foldName, localName, namesModule, type PlaceLanguage, searchableAlternates } from "./names";
 import { type PackedStrings, packStrings, rowsContaining, stringAt } from "./packed";
 import type { Place, PlaceRecord } from "./place";
-import { loadSnapshot, saveSnapshot } from "./snapshot";
+import { loadSnapshotFile, saveSnapshot } from "./snapshot";
 
 export interface NearPlace extends Place {
   /** Great-circle distance from the query point, km. */
@@ -446,7 +446,7 @@ export async function cachedGazetteer(cacheDir: string, files = dataFiles()): Pr
   if (key === undefined) return readGazetteer(files);
   const path = join(cacheDir, `gazetteer-${key}.bin`);
   try {
-    return loadSnapshot(Gazetteer.prototype, await readFile(path));
+    return loadSnapshotFile(Gazetteer.prototype, path);
   } catch {}
   const built = await readGazetteer(files);
   try {

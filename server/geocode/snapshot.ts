@@ -2,6 +2,7 @@
 // the GeoNames table takes. The object's own fields are saved as they are: typed arrays and
 // kd-tree buffers and byte buffers as bytes, string tables and maps as JSON, so the format follows the class
 // without a list of its fields to keep in step.
+import { closeSync, fstatSync, openSync, readSync } from "node:fs";
 import KDBush from "kdbush";
 
 const MAGIC = "sabirel-gazetteer-2";
@@ -73,26 +74,65 @@ export function saveSnapshot(object: object): Buffer {
   return Buffer.concat([length, header, ...blobs]);
 }
 
+/** Where a snapshot's bytes are read from: a buffer, or a file read field by field. */
+interface Source {
+  readonly size: number;
+  /** Fills `into` from position `at`. */
+  read(into: Uint8Array, at: number): void;
+}
+
 /** An object of `prototype` with the fields a snapshot holds; throws on a damaged one. */
 export function loadSnapshot<T extends object>(prototype: T, data: Buffer): T {
-  const headerLength = data.readUInt32LE(0);
-  const header = JSON.parse(data.toString("utf8", 4, 4 + headerLength)) as { magic: string; fields: Field[] };
+  return load(prototype, {
+    size: data.length,
+    read: (into, at) => into.set(data.subarray(at, at + into.length)),
+  });
+}
+
+/**
+ * As loadSnapshot, reading the file straight into each field's own memory: no copy of the whole
+ * file is ever held, so the load costs what the object keeps.
+ */
+export function loadSnapshotFile<T extends object>(prototype: T, path: string): T {
+  const fd = openSync(path, "r");
+  try {
+    return load(prototype, {
+      size: fstatSync(fd).size,
+      read(into, at) {
+        for (let done = 0; done < into.length; ) {
+          const n = readSync(fd, into, done, into.length - done, at + done);
+          if (n === 0) throw new Error("the snapshot is cut short");
+          done += n;
+        }
+      },
+    });
+  } finally {
+    closeSync(fd);
+  }
+}
+
+function load<T extends object>(prototype: T, source: Source): T {
+  const bytesAt = (at: number, length: number) => {
+    if (at + length > source.size) throw new Error("the snapshot is cut short");
+    const bytes = new Uint8Array(length);
+    source.read(bytes, at);
+    return bytes;
+  };
+  const headerLength = Buffer.from(bytesAt(0, 4).buffer).readUInt32LE(0);
+  const header = JSON.parse(Buffer.from(bytesAt(4, headerLength).buffer).toString("utf8")) as {
+    magic: string;
+    fields: Field[];
+  };
   if (header.magic !== MAGIC) throw new Error("not a gazetteer snapshot");
   const object = Object.create(prototype) as Record<string, unknown>;
   let at = 4 + headerLength;
+  // Each field in memory of its own, aligned for any typed array.
   const take = (bytes: number) => {
-    if (at + bytes > data.length) throw new Error("the snapshot is cut short");
-    // A copy of its own, aligned for any typed array and not pinning the file's buffer.
-    const copy = new Uint8Array(bytes);
-    copy.set(data.subarray(at, at + bytes));
+    const taken = bytesAt(at, bytes);
     at += bytes;
-    return copy;
+    return taken;
   };
-  const text = (bytes: number) => {
-    if (at + bytes > data.length) throw new Error("the snapshot is cut short");
-    at += bytes;
-    return data.toString("utf8", at - bytes, at);
-  };
+  const text = (bytes: number) => Buffer.from(take(bytes).buffer).toString("utf8");
   for (const field of header.fields) {
     switch (field.kind) {
       case "value":
@@ -122,6 +162,6 @@ export function loadSnapshot<T extends object>(prototype: T, data: Buffer): T {
         break;
     }
   }
-  if (at !== data.length) throw new Error("the snapshot has bytes past its end");
+  if (at !== source.size) throw new Error("the snapshot has bytes past its end");
   return object as T;
 }
