@@ -86,6 +86,18 @@ async function firstAnswers(args: string[], dir: string): Promise<number[]> {
   return times;
 }
 
+function databaseWork(how: "baseline" | "optimised") {
+  const out = execFileSync(
+    process.execPath,
+    ["--import", "tsx", join(root, "bench", "child", "pglite-work.ts"), how],
+    {
+      cwd: root,
+      encoding: "utf8",
+    },
+  );
+  return JSON.parse(out.trim().split("\n").pop()!) as { ms: number; rss: number };
+}
+
 function gazetteerLoad(how: "table" | "saved", cacheDir: string) {
   const out = execFileSync(
     process.execPath,
@@ -175,6 +187,31 @@ export default async function bench(): Promise<void> {
       saved.rssGrowth / 2 ** 20,
       "built from the table",
       table.rssGrowth / 2 ** 20,
+      "MiB",
+    );
+
+    // The server keeps the embedded database's WebAssembly on its baseline code; the peer lets
+    // the optimising compiler in, as node does by default.
+    const runs = {
+      baseline: [] as { ms: number; rss: number }[],
+      optimised: [] as { ms: number; rss: number }[],
+    };
+    for (let i = 0; i < ROUNDS; i++) {
+      runs.baseline.push(databaseWork("baseline"));
+      runs.optimised.push(databaseWork("optimised"));
+    }
+    const mid = (how: keyof typeof runs, key: "ms" | "rss") => median(runs[how].map((r) => r[key]));
+    report(
+      "embedded database work (3 000 reads, 300 upserts, 20 groupings), baseline code",
+      mid("baseline", "ms"),
+      "with the optimising compiler",
+      mid("optimised", "ms"),
+    );
+    report(
+      "its process's memory, baseline code",
+      mid("baseline", "rss") / 2 ** 20,
+      "with the optimising compiler",
+      mid("optimised", "rss") / 2 ** 20,
       "MiB",
     );
   } finally {

@@ -76,13 +76,20 @@ describe("the composed server", () => {
 describe("settings", () => {
   it("has working defaults", () => {
     const s = readSettings({});
-    expect([s.host, s.port, s.logLevel, s.databaseUrl]).toEqual(["localhost", 8080, "info", undefined]);
+    expect([s.host, s.port, s.logLevel, s.databaseUrl, s.embeddedDatabaseOptimize]).toEqual([
+      "localhost",
+      8080,
+      "info",
+      undefined,
+      false,
+    ]);
   });
   it.each([
     [{ PORT: "http" }, /PORT/],
     [{ PORT: "70000" }, /PORT/],
     [{ LOG_LEVEL: "loud" }, /LOG_LEVEL/],
     [{ DATABASE_URL: "mysql://x" }, /DATABASE_URL/],
+    [{ EMBEDDED_DATABASE_OPTIMIZE: "yes" }, /EMBEDDED_DATABASE_OPTIMIZE/],
   ])("rejects %j with a message naming the setting", (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

@@ -14,11 +14,6 @@ import { cacheDir, readSettings } from "./settings";
 // for this user only.
 process.umask(0o077);
 
-// The embedded database's WebAssembly stays on its first, quickly made machine code: the
-// optimising compiler's copies of its hot functions cost ~50 MiB and buy its short queries
-// nothing measurable. Read when the module is compiled, which is later than this.
-setFlagsFromString("--liftoff-only");
-
 function refuse(err: unknown): never {
   const message = err instanceof Error ? err.message : String(err);
   const code = (err as { code?: unknown }).code;
@@ -51,6 +46,10 @@ const lockLost = (message: string) => {
 
 try {
   const settings = readSettings();
+  // The embedded database's WebAssembly stays on its first, quickly made machine code unless
+  // asked: the optimising compiler's copies of its hot functions hold 50–100 MiB for queries
+  // about a fifth faster. Read when the module is compiled, which is later than this.
+  if (!settings.databaseUrl && !settings.embeddedDatabaseOptimize) setFlagsFromString("--liftoff-only");
   const database = openDatabase({
     dataDir: settings.dataDir,
     databaseUrl: settings.databaseUrl,

@@ -23,6 +23,7 @@ const schema = z.object({
   HTTP_KEEPALIVE_TIMEOUT_MS: millis(5_000),
   HTTP_MAX_CONNECTIONS: z.coerce.number().int().min(1).max(1_000_000).default(500),
   DATABASE_CONNECT_RETRY_SECONDS: z.coerce.number().int().min(0).max(86_400).default(120),
+  EMBEDDED_DATABASE_OPTIMIZE: z.enum(["0", "1"]).default("0"),
 });
 
 /** How long a client may take, and how many may be connected at once. */
@@ -59,6 +60,8 @@ export interface Settings {
   auth: AuthSettings;
   /** How long to keep trying an unreachable PostgreSQL at start. */
   databaseConnectRetryMs: number;
+  /** Let the optimising compiler at the embedded database's code: faster queries, more memory. */
+  embeddedDatabaseOptimize: boolean;
 }
 
 /** Where the server keeps what it can make again from its data (the gazetteer's saved copy). */
@@ -94,5 +97,6 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     },
     auth: readAuthSettings(env, `http://${s.HOST}:${s.PORT}`),
     databaseConnectRetryMs: s.DATABASE_CONNECT_RETRY_SECONDS * 1000,
+    embeddedDatabaseOptimize: s.EMBEDDED_DATABASE_OPTIMIZE === "1",
   };
 }
