@@ -259,6 +259,18 @@ describe("focus follows the stack (here without `inert`, which jsdom lacks)", ()
   });
 });
 
+it("in a browser without the Web Animations API a closed page or dialog is gone at once", () => {
+  expect(Element.prototype.animate).toBeUndefined();
+  const nav = mount();
+  act(() => void nav.push(<p>settings</p>, { name: "settings" }));
+  act(() => void nav.pushDialog(<p>choose</p>, { name: "choose" }));
+  act(() => void nav.pop());
+  act(() => void nav.pop());
+  expect([...document.querySelectorAll("[data-route]")].map((el) => el.getAttribute("data-route"))).toEqual([
+    "root",
+  ]);
+});
+
 describe("pages and dialogs animate in and out", () => {
   let animations: ReturnType<typeof fakeAnimations>;
   beforeEach(() => {
