@@ -337,12 +337,22 @@ describe("pages and dialogs animate in and out", () => {
     const nav = mount();
     act(() => void nav.push(<p>settings</p>, { name: "settings" }));
     expect(playedOn("settings")).toEqual([]);
-    expect(layer("settings")!.style.transform).toBe("");
     act(() => void nav.pop());
     expect(layer("settings")).toBeNull();
-    act(() => void nav.pushDialog(<p>choose</p>, { name: "choose" }));
-    const moved = animations.played.flatMap((a) => a.keyframes.flatMap((k) => Object.keys(k)));
-    expect(new Set(moved)).toEqual(new Set(["opacity"]));
+    act(() => void showInfoDialog(nav, "Clear Cache", "Everything goes", () => {}));
+    expect(playedOn("info-dialog").flatMap((a) => a.keyframes.flatMap(Object.keys))).toContain("opacity");
+    // Nothing moves or grows: the dialog, its ring and its icon included.
+    const moved = animations.played.flatMap((a) => a.keyframes.flatMap(Object.keys));
+    expect(moved).not.toContain("transform");
+  });
+
+  it("without reduced motion the message dialog grows in and its icon with it", () => {
+    const nav = mount();
+    act(() => void showInfoDialog(nav, "Clear Cache", "Everything goes", () => {}));
+    const grows = animations.played.filter((a) => a.keyframes[0]?.transform === "scale(0)");
+    expect(grows.map((a) => a.el.getAttribute("role") ?? a.el.tagName)).toEqual(
+      expect.arrayContaining(["alertdialog", "DIV"]),
+    );
   });
 
   it("focus goes back to the opener at once, while the page that had it is still leaving", () => {

@@ -99,7 +99,8 @@ export function usePresenceAnimation(
       return;
     }
     timer = setTimeout(done, exit.duration + EXIT_SLACK_MS);
-    animation.finished.then(done, () => {});
+    // An engine without the `finished` promise is left to the timer.
+    (animation.finished as Promise<Animation> | undefined)?.then(done, () => {});
     return () => {
       // Back before it was gone (or unmounted): not gone after all.
       over = true;
