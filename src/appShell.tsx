@@ -1,7 +1,6 @@
 // The app-wide objects of the shell that screens reach for: the one ThemeNotifier with the themed
 // wrapper built from it, and the restart that replaces the whole navigation stack. They live here,
 // not in MainApp, so a screen never imports the shell that imports the screen.
-import { MotionConfig } from "motion/react";
 import { type CSSProperties, createContext, type ReactNode, useContext, useSyncExternalStore } from "react";
 import { themeVariables } from "./colors";
 import { ThemeNotifier } from "./theme/ThemeNotifier";
@@ -23,10 +22,7 @@ export function useThemeNotifier(): ThemeNotifier {
   return useNotifier(value ?? themeNotifier());
 }
 
-/**
- * Renders `children` with the current theme's colour roles; nested shells restyle at once. Motion's
- * animations inside follow the system's reduced-motion setting (page slides, the countdown's digits).
- */
+/** Renders `children` with the current theme's colour roles; nested shells restyle at once. */
 export function ThemeShell({ children, className }: { children: ReactNode; className?: string }) {
   const notifier = useThemeNotifier();
   const vars = themeVariables(notifier.getTheme()) as CSSProperties;
@@ -36,7 +32,7 @@ export function ThemeShell({ children, className }: { children: ReactNode; class
       style={vars}
       data-theme={notifier.getTheme().brightness}
     >
-      <MotionConfig reducedMotion="user">{children}</MotionConfig>
+      {children}
     </div>
   );
 }

@@ -1,8 +1,8 @@
 // The shared confirmation and notice dialogs in the app's green, and the no-internet alert.
-import { motion } from "motion/react";
-import type { ReactNode } from "react";
+import { type ReactNode, useRef } from "react";
 import { useTranslation } from "react-i18next";
 import { cssColor, primaryColor } from "../colors";
+import { type Motion, useEnterAnimation } from "../ui/animate";
 import { CheckIcon, InfoIcon, WifiOffIcon } from "../ui/icons";
 import type { NavigatorState } from "../ui/Navigator";
 import { r, sp, sw, w } from "../ui/sizing";
@@ -12,36 +12,59 @@ type Action = () => void;
 
 const GREEN = cssColor(primaryColor);
 
+const EMBLEM_SIZE = 70;
+const EMBLEM_STROKE = 2.5;
+const EMBLEM_RADIUS = (EMBLEM_SIZE - EMBLEM_STROKE) / 2;
+const EMBLEM_LENGTH = 2 * Math.PI * EMBLEM_RADIUS;
+
+// The ring draws itself (which moves nothing, so it does with reduced motion too) while the icon
+// grows; the dialog grows in as it fades in, and with reduced motion only fades.
+const ringDraw: Motion = {
+  keyframes: [{ strokeDashoffset: EMBLEM_LENGTH }, { strokeDashoffset: 0 }],
+  reduced: [{ strokeDashoffset: EMBLEM_LENGTH }, { strokeDashoffset: 0 }],
+  duration: 1000,
+  easing: "ease-out",
+};
+const iconGrow: Motion = {
+  keyframes: [{ transform: "scale(0)" }, { transform: "none" }],
+  duration: 1000,
+  easing: "ease-out",
+};
+const dialogGrow: Motion = {
+  keyframes: [
+    { transform: "scale(0)", opacity: 0 },
+    { transform: "none", opacity: 1 },
+  ],
+  reduced: [{ opacity: 0 }, { opacity: 1 }],
+  duration: 400,
+  easing: "ease-out",
+};
+
 function Emblem({ kind }: { kind: "info" | "okey" }) {
-  const size = 70;
-  const stroke = 2.5;
-  const radius = (size - stroke) / 2;
-  const length = 2 * Math.PI * radius;
+  const size = EMBLEM_SIZE;
+  const ring = useRef<SVGCircleElement | null>(null);
+  const icon = useRef<HTMLDivElement | null>(null);
+  useEnterAnimation(ring, ringDraw);
+  useEnterAnimation(icon, iconGrow);
   return (
     <div style={{ position: "relative", width: r(size), height: r(size), margin: "0 auto" }} aria-hidden>
       <svg viewBox={`0 0 ${size} ${size}`} width="100%" height="100%" style={{ transform: "rotate(-90deg)" }}>
         <title>{kind}</title>
-        <motion.circle
+        <circle
+          ref={ring}
           cx={size / 2}
           cy={size / 2}
-          r={radius}
+          r={EMBLEM_RADIUS}
           fill="none"
           stroke="#fff"
-          strokeWidth={stroke}
-          strokeDasharray={length}
-          initial={{ strokeDashoffset: length }}
-          animate={{ strokeDashoffset: 0 }}
-          transition={{ duration: 1, ease: "easeOut" }}
+          strokeWidth={EMBLEM_STROKE}
+          strokeDasharray={EMBLEM_LENGTH}
+          strokeDashoffset={0}
         />
       </svg>
-      <motion.div
-        style={{ position: "absolute", inset: 0, display: "grid", placeItems: "center" }}
-        initial={{ scale: 0 }}
-        animate={{ scale: 1 }}
-        transition={{ duration: 1, ease: "easeOut" }}
-      >
+      <div ref={icon} style={{ position: "absolute", inset: 0, display: "grid", placeItems: "center" }}>
         {kind === "info" ? <InfoIcon size={r(40)} color="#fff" /> : <CheckIcon size={r(40)} color="#fff" />}
-      </motion.div>
+      </div>
     </div>
   );
 }
@@ -86,16 +109,16 @@ function DialogFrame({
   body: string;
   buttons: ReactNode;
 }) {
+  const frame = useRef<HTMLDivElement | null>(null);
+  useEnterAnimation(frame, dialogGrow);
   return (
-    <motion.div
+    <div
+      ref={frame}
       role="alertdialog"
       aria-modal="true"
       aria-label={title}
       className="message-dialog"
       data-testid={kind === "info" ? "info-dialog" : "okey-dialog"}
-      initial={{ scale: 0, opacity: 0 }}
-      animate={{ scale: 1, opacity: 1 }}
-      transition={{ duration: 0.4, ease: "easeOut" }}
       style={{ background: GREEN, borderRadius: r(20), padding: `${r(12)} ${w(20)}`, width: w(300) }}
     >
       <div style={{ height: r(8) }} />
@@ -123,7 +146,7 @@ function DialogFrame({
         {body}
       </p>
       <div style={{ display: "flex", justifyContent: "center", alignItems: "center" }}>{buttons}</div>
-    </motion.div>
+    </div>
   );
 }
 

@@ -4,7 +4,6 @@
 // reader's voice.
 import { cleanup, render, screen, waitFor } from "@testing-library/react";
 import i18next from "i18next";
-import { MotionGlobalConfig } from "motion/react";
 import { initReactI18next } from "react-i18next";
 import ar from "../../assets/translations/ar.json";
 import de from "../../assets/translations/de.json";
@@ -46,7 +45,6 @@ const turkishSentences = [
 const saying = { text: "Rabbimiz! Bize dünyada da iyilik ver.", subText: "Bakara 2/201" };
 
 beforeAll(async () => {
-  MotionGlobalConfig.skipAnimations = true;
   await i18next.use(initReactI18next).init({
     lng: "tr",
     resources: { tr: { translation: tr }, ar: { translation: ar }, de: { translation: de } },

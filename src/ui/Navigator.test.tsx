@@ -2,9 +2,11 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import i18next from "i18next";
 import { initReactI18next } from "react-i18next";
+import { fakeAnimations, stubReducedMotion } from "../../tests/support/animations";
 import { CheckConnectivity, NO_INTERNET_DELAY_MS } from "../dialogs/CheckConnectivity";
 import { showInfoDialog, showOkeyDialog } from "../dialogs/dialogs";
 import { MemoryConnectivity } from "../platform/connectivity/memory";
+import { EXIT_SLACK_MS } from "./animate";
 import { NavigatorState, NavigatorView } from "./Navigator";
 
 beforeAll(async () => {
@@ -253,6 +255,118 @@ describe("focus follows the stack (here without `inert`, which jsdom lacks)", ()
     expect(document.title).toBe("Settings – Sabirel");
     act(() => void nav.pop());
     expect(document.activeElement).toBe(button("open page"));
+    expect(document.title).toBe("Sabirel");
+  });
+});
+
+it("in a browser without the Web Animations API a closed page or dialog is gone at once", () => {
+  expect(Element.prototype.animate).toBeUndefined();
+  const nav = mount();
+  act(() => void nav.push(<p>settings</p>, { name: "settings" }));
+  act(() => void nav.pushDialog(<p>choose</p>, { name: "choose" }));
+  act(() => void nav.pop());
+  act(() => void nav.pop());
+  expect([...document.querySelectorAll("[data-route]")].map((el) => el.getAttribute("data-route"))).toEqual([
+    "root",
+  ]);
+});
+
+describe("pages and dialogs animate in and out", () => {
+  let animations: ReturnType<typeof fakeAnimations>;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    animations = fakeAnimations();
+  });
+  afterEach(() => {
+    animations.restore();
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+  const layer = (name: string) => document.querySelector<HTMLElement>(`[data-route="${name}"]`);
+  const playedOn = (name: string) => animations.played.filter((a) => a.el === layer(name));
+
+  it.each([
+    ["page", (nav: NavigatorState) => void nav.push(<p>settings</p>, { name: "top" }), "translateX"],
+    ["dialog", (nav: NavigatorState) => void nav.pushDialog(<p>choose</p>, { name: "top" }), "opacity"],
+  ])(
+    "a closed %s stays, inert, while it animates out and is gone when its exit ends",
+    async (_kind, open, moves) => {
+      const nav = mount();
+      act(() => open(nav));
+      expect(JSON.stringify(playedOn("top")[0]!.keyframes)).toContain(moves);
+      act(() => void nav.pop());
+      const leaving = layer("top")!;
+      expect(leaving.hasAttribute("inert")).toBe(true);
+      expect(leaving.dataset.leaving).toBe("true");
+      const exit = playedOn("top").at(-1)!;
+      expect(exit.options.fill).toBe("forwards");
+      await act(async () => exit.finish());
+      expect(layer("top")).toBeNull();
+    },
+  );
+
+  it.each([
+    ["page", (nav: NavigatorState) => void nav.push(<p>settings</p>, { name: "top" }), 300],
+    ["dialog", (nav: NavigatorState) => void nav.pushDialog(<p>choose</p>, { name: "top" }), 200],
+  ])(
+    "a closed %s goes even when its exit never reports its end (a tab in the background)",
+    (_kind, open, ms) => {
+      const nav = mount();
+      act(() => open(nav));
+      act(() => void nav.pop());
+      act(() => vi.advanceTimersByTime(ms + EXIT_SLACK_MS - 1));
+      expect(layer("top")).not.toBeNull();
+      act(() => vi.advanceTimersByTime(1));
+      expect(layer("top")).toBeNull();
+      expect(layer("root")!.hasAttribute("inert")).toBe(false);
+    },
+  );
+
+  it("a page pushed right after another is on top of the one still leaving", () => {
+    const nav = mount();
+    act(() => void nav.push(<p>a</p>, { name: "a" }));
+    act(() => void nav.pop());
+    act(() => void nav.push(<p>b</p>, { name: "b" }));
+    const z = (name: string) => Number(layer(name)!.style.zIndex);
+    expect(z("b")).toBeGreaterThan(z("a"));
+    expect(layer("b")!.hasAttribute("inert")).toBe(false);
+  });
+
+  it("with reduced motion a page neither slides in nor out, and a dialog only fades", () => {
+    stubReducedMotion(true);
+    const nav = mount();
+    act(() => void nav.push(<p>settings</p>, { name: "settings" }));
+    expect(playedOn("settings")).toEqual([]);
+    act(() => void nav.pop());
+    expect(layer("settings")).toBeNull();
+    act(() => void showInfoDialog(nav, "Clear Cache", "Everything goes", () => {}));
+    expect(playedOn("info-dialog").flatMap((a) => a.keyframes.flatMap(Object.keys))).toContain("opacity");
+    // Nothing moves or grows: the dialog, its ring and its icon included.
+    const moved = animations.played.flatMap((a) => a.keyframes.flatMap(Object.keys));
+    expect(moved).not.toContain("transform");
+  });
+
+  it("without reduced motion the message dialog grows in and its icon with it", () => {
+    const nav = mount();
+    act(() => void showInfoDialog(nav, "Clear Cache", "Everything goes", () => {}));
+    const grows = animations.played.filter((a) => a.keyframes[0]?.transform === "scale(0)");
+    expect(grows.map((a) => a.el.getAttribute("role") ?? a.el.tagName)).toEqual(
+      expect.arrayContaining(["alertdialog", "DIV"]),
+    );
+  });
+
+  it("focus goes back to the opener at once, while the page that had it is still leaving", () => {
+    const nav = mount();
+    act(() => void nav.push(<Opener nav={nav} />, { name: "home" }));
+    const opener = screen.getByRole("button", { name: "open page", hidden: true });
+    act(() => {
+      opener.focus();
+      fireEvent.click(opener);
+    });
+    expect(document.activeElement).toBe(screen.getByRole("heading", { name: "Settings" }));
+    act(() => void nav.pop());
+    expect(layer("settings")!.hasAttribute("inert")).toBe(true);
+    expect(document.activeElement).toBe(opener);
     expect(document.title).toBe("Sabirel");
   });
 });

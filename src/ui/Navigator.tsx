@@ -6,9 +6,10 @@
 // Focus follows the stack: everything beneath the top route is inert; a new screen focuses its
 // heading, a new dialog itself, and Tab stays inside the dialog; when a route goes, focus returns
 // to the element that had it when the route opened. The document title is the top screen's heading.
-import { AnimatePresence, motion, useReducedMotion } from "motion/react";
 import {
+  type CSSProperties,
   createContext,
+  type MouseEvent,
   type ReactNode,
   useContext,
   useEffect,
@@ -17,8 +18,10 @@ import {
   useSyncExternalStore,
 } from "react";
 import { APP_TITLE } from "../constants";
+import { type Motion, usePresenceAnimation } from "./animate";
 import { ChangeNotifier } from "./ChangeNotifier";
 import { dialogTarget, focusElement, pageTarget, screenTitle, trapTab } from "./focus";
+import { type PresenceEntry, usePresence } from "./presence";
 
 export type Transition = "right" | "bottom" | "fade" | "none";
 
@@ -214,12 +217,46 @@ export function useRoute(): { isTop: boolean; name: string } {
   return useContext(RouteContext);
 }
 
-const pageVariants = {
-  right: { initial: { x: "var(--enter-x)" }, animate: { x: 0 }, exit: { x: "var(--enter-x)" } },
-  bottom: { initial: { y: "100%" }, animate: { y: 0 }, exit: { y: "100%" } },
-  fade: { initial: { opacity: 0 }, animate: { opacity: 1 }, exit: { opacity: 0 } },
-  none: { initial: false as const, animate: {}, exit: { opacity: 0 } },
+const PAGE_MS = 300;
+const PAGE_EASING = "cubic-bezier(0.2, 0, 0, 1)";
+const DIALOG_MS = 200;
+
+/** The reading direction's end, where pages slide in from: right, or left in a right-to-left page. */
+function enterX(el: Element): string {
+  return getComputedStyle(el).getPropertyValue("--enter-x").trim() || "100%";
+}
+
+const slide = (from: (el: Element) => string): { enter: Motion; exit: Motion } => ({
+  enter: {
+    keyframes: (el) => [{ transform: from(el) }, { transform: "none" }],
+    duration: PAGE_MS,
+    easing: PAGE_EASING,
+  },
+  exit: {
+    keyframes: (el) => [{ transform: "none" }, { transform: from(el) }],
+    duration: PAGE_MS,
+    easing: PAGE_EASING,
+  },
+});
+
+const fade = (duration: number, easing: string, reduced: boolean): { enter: Motion; exit: Motion } => {
+  const fadeIn = [{ opacity: 0 }, { opacity: 1 }];
+  const fadeOut = [{ opacity: 1 }, { opacity: 0 }];
+  return {
+    enter: { keyframes: fadeIn, reduced: reduced ? fadeIn : undefined, duration, easing },
+    exit: { keyframes: fadeOut, reduced: reduced ? fadeOut : undefined, duration, easing },
+  };
 };
+
+// With reduced motion a page is simply there and simply goes (not a frame off-screen first); a
+// dialog still fades, which moves nothing.
+const pageMotions: Record<Transition, { enter: Motion | null; exit: Motion | null }> = {
+  right: slide((el) => `translateX(${enterX(el)})`),
+  bottom: slide(() => "translateY(100%)"),
+  fade: fade(PAGE_MS, PAGE_EASING, false),
+  none: { enter: null, exit: null },
+};
+const dialogMotion = fade(DIALOG_MS, "ease-out", true);
 
 /**
  * Moves focus when the top route changes, and keeps it there while a lazily loaded route fills in
@@ -335,6 +372,54 @@ function useScreenTitle(
   }, [container, elements, top]);
 }
 
+/** One route's layer: it animates in when pushed and stays, inert, while it animates out. */
+function RouteLayer({
+  entry,
+  bind,
+  onGone,
+  className,
+  style,
+  inert,
+  hidden,
+  onClick,
+  role,
+  children,
+}: {
+  entry: PresenceEntry<Route>;
+  bind: (el: HTMLDivElement | null) => void;
+  onGone: (key: string | number) => void;
+  className: string;
+  style: CSSProperties;
+  inert: boolean;
+  hidden?: boolean;
+  onClick?: (e: MouseEvent<HTMLDivElement>) => void;
+  role?: string;
+  children: ReactNode;
+}) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const route = entry.item;
+  const motions = route.kind === "dialog" ? dialogMotion : pageMotions[route.transition];
+  usePresenceAnimation(ref, entry.leaving, { ...motions, appear: entry.appear }, () => onGone(entry.key));
+  return (
+    <div
+      ref={(el) => {
+        ref.current = el;
+        bind(el);
+      }}
+      className={className}
+      data-route={route.name}
+      data-leaving={entry.leaving || undefined}
+      aria-hidden={hidden}
+      style={style}
+      onClick={onClick}
+      role={role}
+      inert={inert}
+    >
+      {children}
+    </div>
+  );
+}
+
 export function NavigatorView({ navigator }: { navigator: NavigatorState }): ReactNode {
   useSyncExternalStore(navigator.subscribe, navigator.getVersion, navigator.getVersion);
   const routes = navigator.stack;
@@ -346,9 +431,9 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }): Rea
     if (el === null) elements.delete(id);
     else elements.set(id, el);
   };
+  // What left the stack stays on screen while it animates out.
+  const { entries, gone } = usePresence(routes, routeKey);
 
-  // Without motion a new page is simply there: not placed off-screen for a frame first.
-  const still = useReducedMotion() === true;
   useEffect(() => () => navigator.dispose(), [navigator]);
   useStackFocus(navigator, elements);
   useScreenTitle(container, elements, routes[topPageIndex]);
@@ -356,58 +441,55 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }): Rea
   return (
     <NavigatorContext.Provider value={navigator}>
       <div className="navigator" ref={container}>
-        <AnimatePresence initial={false}>
-          {routes.map((route, index) => {
-            const isTop = index === topIndex;
-            if (route.kind === "page") {
-              const v = pageVariants[route.transition];
-              return (
-                <motion.div
-                  key={route.id}
-                  ref={bind(route.id)}
-                  className="route-page"
-                  data-route={route.name}
-                  aria-hidden={index < topPageIndex}
-                  // Pages below the top stay mounted (their state survives) but are not shown.
-                  style={{ visibility: index < topPageIndex - 1 ? "hidden" : "visible", zIndex: index }}
-                  initial={still ? false : v.initial}
-                  animate={v.animate}
-                  exit={v.exit}
-                  transition={{ duration: route.transition === "none" ? 0 : 0.3, ease: [0.2, 0, 0, 1] }}
-                  // Beneath the top page or beneath a dialog: out of reach of taps, Tab and readers.
-                  inert={!isTop}
-                >
-                  <RouteContext.Provider value={{ isTop, name: route.name }}>
-                    {route.element}
-                  </RouteContext.Provider>
-                </motion.div>
-              );
-            }
+        {entries.map((entry, layer) => {
+          const route = entry.item;
+          const index = entry.leaving ? -1 : routes.indexOf(route);
+          const isTop = index === topIndex;
+          const body = (
+            <RouteContext.Provider value={{ isTop, name: route.name }}>{route.element}</RouteContext.Provider>
+          );
+          if (route.kind === "page") {
             return (
-              <motion.div
+              <RouteLayer
                 key={route.id}
-                ref={bind(route.id)}
-                className="route-dialog"
-                data-route={route.name}
-                style={{ zIndex: index, background: route.barrierColor }}
-                initial={{ opacity: 0 }}
-                animate={{ opacity: 1 }}
-                exit={{ opacity: 0 }}
-                transition={{ duration: 0.2 }}
-                onClick={(e) => {
-                  if (e.target === e.currentTarget && route.barrierDismissible && isTop) navigator.pop();
+                entry={entry}
+                bind={bind(route.id)}
+                onGone={gone}
+                className="route-page"
+                hidden={entry.leaving || index < topPageIndex}
+                // Pages below the top stay mounted (their state survives) but are not shown.
+                style={{
+                  visibility: !entry.leaving && index < topPageIndex - 1 ? "hidden" : "visible",
+                  zIndex: layer,
                 }}
-                role="presentation"
+                // Beneath the top page or beneath a dialog: out of reach of taps, Tab and readers.
                 inert={!isTop}
               >
-                <RouteContext.Provider value={{ isTop, name: route.name }}>
-                  {route.element}
-                </RouteContext.Provider>
-              </motion.div>
+                {body}
+              </RouteLayer>
             );
-          })}
-        </AnimatePresence>
+          }
+          return (
+            <RouteLayer
+              key={route.id}
+              entry={entry}
+              bind={bind(route.id)}
+              onGone={gone}
+              className="route-dialog"
+              style={{ zIndex: layer, background: route.barrierColor }}
+              onClick={(e) => {
+                if (e.target === e.currentTarget && route.barrierDismissible && isTop) navigator.pop();
+              }}
+              role="presentation"
+              inert={!isTop}
+            >
+              {body}
+            </RouteLayer>
+          );
+        })}
       </div>
     </NavigatorContext.Provider>
   );
 }
+
+const routeKey = (route: Route): number => route.id;

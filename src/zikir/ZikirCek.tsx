@@ -1,7 +1,7 @@
 // The dhikr counter: a counter picture that counts up on release of its big button, a minus
 // button, a reset behind a confirmation, three picture themes (back to the first on every
 // opening), and the sound and vibration switches kept in preferences.
-import { motion } from "motion/react";
+import { MotionConfig, motion } from "motion/react";
 import { useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import type { Feedback } from "../platform/feedback/types";
@@ -78,49 +78,52 @@ function showReset(nav: NavigatorState, t: (key: string) => string, confirm: () 
     <div
       style={{ display: "grid", placeItems: "center", width: "100%", height: "100%", pointerEvents: "none" }}
     >
-      <motion.div
-        role="alertdialog"
-        aria-labelledby="zikir-reset-title"
-        data-testid="zikir-reset-dialog"
-        initial={{ scale: 0.6, opacity: 0 }}
-        animate={{ scale: 1, opacity: 1 }}
-        transition={{ duration: 0.7, ease: "easeOut" }}
-        style={{
-          pointerEvents: "auto",
-          background: "var(--background)",
-          color: "var(--text)",
-          borderRadius: r(12),
-          padding: r(20),
-          width: "80%",
-          textAlign: "center",
-        }}
-      >
-        <h2 id="zikir-reset-title" style={{ fontSize: sp(18), margin: `0 0 ${r(10)}` }}>
-          {t("reset_dhikr")}
-        </h2>
-        <p style={{ fontSize: sp(14), margin: `0 0 ${r(18)}` }}>{t("reset_dhikr_body")}</p>
-        <div style={{ display: "flex", gap: r(12), justifyContent: "center" }}>
-          <button
-            type="button"
-            data-testid="zikir-reset-cancel"
-            onClick={() => nav.pop()}
-            style={{ ...dialogButton, background: "#757575" }}
-          >
-            {t("Cancel")}
-          </button>
-          <button
-            type="button"
-            data-testid="zikir-reset-ok"
-            onClick={() => {
-              nav.pop();
-              confirm();
-            }}
-            style={{ ...dialogButton, background: "#2e7d32" }}
-          >
-            {t("Okey")}
-          </button>
-        </div>
-      </motion.div>
+      {/* With reduced motion it only fades in, as the app's own dialogs do. */}
+      <MotionConfig reducedMotion="user">
+        <motion.div
+          role="alertdialog"
+          aria-labelledby="zikir-reset-title"
+          data-testid="zikir-reset-dialog"
+          initial={{ scale: 0.6, opacity: 0 }}
+          animate={{ scale: 1, opacity: 1 }}
+          transition={{ duration: 0.7, ease: "easeOut" }}
+          style={{
+            pointerEvents: "auto",
+            background: "var(--background)",
+            color: "var(--text)",
+            borderRadius: r(12),
+            padding: r(20),
+            width: "80%",
+            textAlign: "center",
+          }}
+        >
+          <h2 id="zikir-reset-title" style={{ fontSize: sp(18), margin: `0 0 ${r(10)}` }}>
+            {t("reset_dhikr")}
+          </h2>
+          <p style={{ fontSize: sp(14), margin: `0 0 ${r(18)}` }}>{t("reset_dhikr_body")}</p>
+          <div style={{ display: "flex", gap: r(12), justifyContent: "center" }}>
+            <button
+              type="button"
+              data-testid="zikir-reset-cancel"
+              onClick={() => nav.pop()}
+              style={{ ...dialogButton, background: "#757575" }}
+            >
+              {t("Cancel")}
+            </button>
+            <button
+              type="button"
+              data-testid="zikir-reset-ok"
+              onClick={() => {
+                nav.pop();
+                confirm();
+              }}
+              style={{ ...dialogButton, background: "#2e7d32" }}
+            >
+              {t("Okey")}
+            </button>
+          </div>
+        </motion.div>
+      </MotionConfig>
     </div>,
     { name: "zikir-reset", barrierColor: "rgba(0, 0, 0, 0.5)", barrierDismissible: true },
   );
