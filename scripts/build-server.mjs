@@ -1,6 +1,6 @@
 // Builds the server into one JavaScript file that plain `node` starts: no TypeScript compiler at
 // run time, and one file to read instead of a few thousand package modules.
-import { existsSync, readdirSync, statSync } from "node:fs";
+import { existsSync, readdirSync, rmSync, statSync } from "node:fs";
 import { basename, dirname, join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { build } from "esbuild";
@@ -39,11 +39,12 @@ export function serverStale() {
  */
 export async function buildServer(outfile = SERVER_MAIN) {
   const name = basename(outfile, ".js");
-  await build({
+  const result = await build({
+    metafile: true,
     absWorkingDir: root,
     entryPoints: { [name]: "server/main.ts" },
     outdir: dirname(outfile),
-    // Hashed names: a server still running from an earlier build keeps finding its own parts.
+    // Hashed names: a server started from an earlier build keeps finding its own parts.
     chunkNames: `${name}-chunks/[name]-[hash]`,
     splitting: true,
     bundle: true,
@@ -61,7 +62,21 @@ export async function buildServer(outfile = SERVER_MAIN) {
       js: "import { createRequire as __sabirelRequire } from 'node:module'; const require = __sabirelRequire(import.meta.url);",
     },
   });
+  removeOldChunks(join(dirname(outfile), `${name}-chunks`), Object.keys(result.metafile.outputs));
   return outfile;
+}
+
+/**
+ * Parts of earlier builds go once they are an hour old (a server loads all of its own at start,
+ * so only one starting in that hour could still ask for them).
+ */
+function removeOldChunks(dir, outputs) {
+  if (!existsSync(dir)) return;
+  const current = new Set(outputs.map((path) => resolve(root, path)));
+  for (const file of readdirSync(dir)) {
+    const path = join(dir, file);
+    if (!current.has(path) && Date.now() - statSync(path).mtimeMs > 3_600_000) rmSync(path, { force: true });
+  }
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
