@@ -102,7 +102,7 @@ describe("embedded database folder", () => {
       expect(runs.rows[0].n).toBe(migrations.length);
       // The small buffer pool an idle server's memory depends on.
       const buffers = await sql<{ shared_buffers: string }>`show shared_buffers`.execute(second.db);
-      expect(buffers.rows[0]?.shared_buffers).toBe("32MB");
+      expect(buffers.rows[0]?.shared_buffers).toBe("16MB");
     } finally {
       await second.close();
     }
