@@ -1,7 +1,8 @@
 // Start-up, in a fixed order: cloud services, localisation, remote configuration, push handlers,
 // notification time zone, preferences, record store with the timetable adapters, then the shell
 // while the box "datums" opens (the splash waits for it; reading a year must not hold back the
-// first frame).
+// first frame). The box's file is asked for first of all: opening it is mostly waiting for the
+// browser's file system, which goes on while the steps before it run.
 import { createRoot, type Root } from "react-dom/client";
 import "./styles.css";
 import { supportedLanguages } from "./constants";
@@ -27,9 +28,26 @@ import { installScreenSizing } from "./ui/sizing";
 /** The shell once it is up; a start-up that fails afterwards takes it down to show why. */
 let shell: Root | null = null;
 
+/**
+ * Record store, timetable adapters and the box "datums", as steps 9 and 10 need them. A failure,
+ * even a synchronous one, is reported once start-up gets to step 10, in the user's language.
+ */
+function openBoxOfDays(): Promise<unknown> {
+  const opening = (async () => {
+    initRecordStore(opfsStoreDirectory());
+    registerRecordAdapters();
+    await openDatumsBox();
+  })();
+  opening.catch(() => {});
+  return opening;
+}
+
 export async function main(): Promise<void> {
   // 1. Bind the UI to the page: sizing variables before the first frame.
   installScreenSizing();
+  // The box of days starts opening now (nothing of the steps below needs it, nor it them); step
+  // 10 takes it over.
+  const opening = openBoxOfDays();
   // 2. Cloud services.
   await initializeCloudServices();
   // 3. Localisation; 4. remote configuration (failures are caught inside). Both wait, in this
@@ -47,13 +65,11 @@ export async function main(): Promise<void> {
   await setForegroundNotificationPresentationOptions();
   // 8. Preference store; the synchronous handle is valid from here on.
   await getPreferences();
-  // 9. Record store and the timetable adapters.
-  initRecordStore(opfsStoreDirectory());
-  registerRecordAdapters();
+  // 9. Record store and the timetable adapters (set up with the opening above).
   // 10. The box of days. Every tab opens it: the first writes, the others read and forward changes.
   // It opens beside the shell's first frame; the splash waits for it before looking for today.
   const rest = (async () => {
-    await openDatumsBox();
+    await opening;
     // 11. Cloud services once more, as the push service expects.
     await initializeCloudServices();
     // 12. Push token; not waited for.
