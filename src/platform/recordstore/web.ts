@@ -354,8 +354,8 @@ function opfsBoxStorage(
     async read(options) {
       const dir = await directory();
       if (options?.readOnly) return peek(dir);
-      const copy = await fileOrNull(dir, names.compaction);
-      const box = await fileOrNull(dir, names.box);
+      // Both looked up at once: each is a round trip to the browser's file system.
+      const [copy, box] = await Promise.all([fileOrNull(dir, names.compaction), fileOrNull(dir, names.box)]);
       if (copy !== null) return settle(dir, copy, box);
       return box === null ? new Uint8Array() : readAll(box);
     },
