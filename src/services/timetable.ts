@@ -29,10 +29,32 @@ async function rememberPlace(place: Place): Promise<void> {
   await preferences.setInt(PrefKeys.placeMethod, place.method);
 }
 
+/** The last answer of placeDays: start-up and home ask for the same days several times. */
+let lastDays: { box: object; version: number; place: Place | null; days: Datum[] } | null = null;
+
+const equalPlaces = (a: Place | null, b: Place | null) =>
+  a === b ||
+  (a !== null &&
+    b !== null &&
+    a.latitude === b.latitude &&
+    a.longitude === b.longitude &&
+    a.method === b.method);
+
 /** The stored days of the current place, in date order. */
 export function placeDays(place: Place | null = storedPlace()): Datum[] {
-  const days = Boxes.getDatums().values();
-  return place === null ? [...days] : [...days].filter((d) => isDayOfPlace(d, place));
+  const box = Boxes.getDatums();
+  if (
+    lastDays === null ||
+    lastDays.box !== box ||
+    lastDays.version !== box.version ||
+    !equalPlaces(lastDays.place, place)
+  ) {
+    const days = box.values();
+    const list = place === null ? [...days] : [...days].filter((d) => isDayOfPlace(d, place));
+    lastDays = { box, version: box.version, place: place === null ? null : { ...place }, days: list };
+  }
+  // A copy: callers may sort or cut theirs.
+  return lastDays.days.slice();
 }
 
 /** Today's record of the current place, or null. */

@@ -89,6 +89,7 @@ export class Box<T> {
   private readonly unreadable = new Set<BoxKey>();
   /** All keys in ascending order, or null after a change of the key set. */
   private sorted: BoxKey[] | null = null;
+  private changes = 0;
   private dead = 0;
   private writes = 0;
   /** The last write that changed each key, so a failed write undoes only what is still its own. */
@@ -175,6 +176,14 @@ export class Box<T> {
 
   get isEmpty(): boolean {
     return this.length === 0;
+  }
+
+  /**
+   * Goes up with every change of the entries in memory (a value set, replaced or removed, in this
+   * tab or read from another): what was derived from the values at one count holds until it moves.
+   */
+  get version(): number {
+    return this.changes;
   }
 
   /** The keys of readable entries in ascending order. */
@@ -314,6 +323,7 @@ export class Box<T> {
   }
 
   private setEntry(key: BoxKey, entry: Entry<T>): void {
+    this.changes++;
     if (!this.entries.has(key)) this.sorted = null;
     this.entries.set(key, entry);
     if (entry.value === undefined) this.unreadable.add(key);
@@ -321,12 +331,14 @@ export class Box<T> {
   }
 
   private removeEntry(key: BoxKey): void {
+    this.changes++;
     if (this.entries.delete(key)) this.sorted = null;
     this.unreadable.delete(key);
   }
 
   private clearEntries(): void {
     for (const [key, entry] of this.entries) unlinkIfHere(entry.value, this as Box<unknown>, key);
+    this.changes++;
     this.entries.clear();
     this.unreadable.clear();
     this.sorted = null;
