@@ -71,7 +71,8 @@ export function Home({ city }: { city: string }) {
   const [stored, setStored] = useState(0);
   useEffect(() => onDatumsChange(() => setStored((n) => n + 1)), []);
   useEffect(() => {
-    void dbHelper.initDb();
+    // The content database (a worker with SQLite's wasm) opens after the first frame.
+    void dbHelper.initDbWhenIdle();
     // Notification permission is asked during setup, after a tap, as browsers require; the
     // message that opened the app and later opening events need nothing from home.
   }, [dbHelper]);
