@@ -320,6 +320,9 @@ function opfsBoxStorage(
       holding = true;
       // Without Web Locks there is no telling tabs apart: each writes (old browsers only).
       if (locks !== undefined) channel = broadcastChannel(lockName);
+      // The store's directory is looked up while the lock is asked for: both are round trips to
+      // the browser, and the file steps after them need it (a failure shows there).
+      directory().catch(() => {});
       try {
         if (locks === undefined || (await tryLock())) {
           await markOpen();
