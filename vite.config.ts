@@ -9,6 +9,9 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
   version: string;
 };
 const assetsDir = resolve("assets");
+// The page names the configuration's address before any script runs (index.html): unset means
+// this origin, as in the app.
+process.env.VITE_CONFIG_BASE_URL ??= "";
 
 // The program names its pictures, sounds and translations as "assets/…" paths, so the top-level
 // assets folder is served and shipped under that exact prefix, beside the hashed bundles.

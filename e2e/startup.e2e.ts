@@ -148,3 +148,40 @@ test("a second tab starts as the first one does, in the user's language", async 
   await expect(second.getByRole("alert")).toHaveCount(0);
   await expect(first.getByTestId("set-language-view")).toBeVisible();
 });
+
+test("a first start asks once for the configuration, before its script runs, and uses it; the next start asks nothing", async ({
+  page,
+}) => {
+  await page.clock.install({ time: new Date("2026-03-10T12:00:00+03:00") });
+  await writeBoxFile(page, await boxBytes([istanbulDay(2026, 3, 10)]));
+  let asked = 0;
+  let configAsked = () => {};
+  const configSeen = new Promise<boolean>((resolve) => {
+    configAsked = () => resolve(true);
+  });
+  await page.route("**/v1/config", (route) => {
+    asked++;
+    configAsked();
+    return route.fulfill({ json: { webviewLink: "https://example.org/", webviewButtonText: "Duyurular" } });
+  });
+  // The app's script is held back until the configuration is asked for (or 5 s went by).
+  let askedBeforeScript = false;
+  await page.route(/\/static\/index-[^/]+\.js$/, async (route) => {
+    askedBeforeScript = await Promise.race([
+      configSeen,
+      new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 5000)),
+    ]);
+    await route.continue();
+  });
+  await page.goto("/");
+  await page.clock.runFor(600);
+  await expect(page.getByTestId("home")).toBeVisible();
+  await expect(page.getByTestId("home-big-cards")).toContainText("Duyurular");
+  expect(askedBeforeScript).toBe(true);
+  // That one request served the start-up: the script did not ask again.
+  expect(asked).toBe(1);
+  await page.reload();
+  await page.clock.runFor(600);
+  await expect(page.getByTestId("home-big-cards")).toContainText("Duyurular");
+  expect(asked).toBe(1);
+});
