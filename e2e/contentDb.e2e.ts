@@ -72,3 +72,13 @@ test("clearing all data deletes Bilgiler.db", async ({ page }) => {
   await expect(page.getByTestId("set-language-view")).toBeVisible();
   await expect.poll(() => readDb(page)).toBeNull();
 });
+
+test("a browser without requestIdleCallback still creates Bilgiler.db once home is up", async ({ page }) => {
+  await page.addInitScript(() => {
+    delete (window as { requestIdleCallback?: unknown }).requestIdleCallback;
+    delete (window as { cancelIdleCallback?: unknown }).cancelIdleCallback;
+  });
+  await openHomeAt(page);
+  expect(await page.evaluate(() => typeof window.requestIdleCallback)).toBe("undefined");
+  await expect.poll(async () => (await readDb(page))?.userVersion ?? null).toBe(1);
+});
