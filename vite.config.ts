@@ -124,7 +124,6 @@ export default defineConfig({
           "assets/flags/*",
           "assets/zikirler/*",
           "assets/sounds/chime.*",
-          "static/ic_launcher-*",
         ],
       },
     }),

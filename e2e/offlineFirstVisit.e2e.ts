@@ -1,6 +1,5 @@
 // One visit is enough to start offline: the files the first page loaded before the service worker
-// controlled it (the static splash's picture among them) are handed to the worker, the rest is
-// precached.
+// controlled it are handed to the worker, the rest is precached.
 import { expect, test } from "@playwright/test";
 import { boxBytes, istanbulDay, writeBoxFile } from "./support/box";
 import { pref } from "./support/returning";
@@ -20,18 +19,12 @@ test("after a single visit the app starts offline in the user's language", async
   await page.goto("/");
   await expect(page.getByTestId("home")).toBeVisible();
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  // The worker has kept the static splash's picture, which this page loaded before it was in control.
-  await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const runtime = await caches.open("sabirel-runtime");
-        return (await runtime.keys()).some((req) => /\/static\/ic_launcher-[^/]+\.png$/.test(req.url));
-      }),
-    )
-    .toBe(true);
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByTestId("home")).toBeVisible();
+  // The emblem the splashes and the header draw: kept for the app, inline in the page's own splash.
+  expect(await page.evaluate(async () => (await fetch("assets/ic_launcher.svg")).ok)).toBe(true);
+  expect(await page.evaluate(() => document.documentElement.outerHTML)).toContain("data:image/svg+xml");
   await expect(page.getByTestId("home")).toContainText("Vakte kalan");
   await expect(page.getByTestId("home")).toContainText("Zikirmatik");
 });

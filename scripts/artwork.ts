@@ -127,8 +127,6 @@ interface Output {
 }
 
 const outputs: Output[] = [
-  // Only the alpha shape matters: the splash screen tints it with the theme's card colour.
-  { path: "assets/ic_launcher.png", size: 512, svg: silhouette(512, "#000000", 0.86), transparent: true },
   { path: "assets/images/icon-192.png", size: 192, svg: colourIcon(192), transparent: true },
   { path: "assets/images/icon-512.png", size: 512, svg: colourIcon(512), transparent: true },
   {
@@ -319,6 +317,11 @@ for (const out of outputs) {
 
 writeFileSync(join(root, "assets/images/favicon.svg"), colourIcon(512));
 console.log("assets/images/favicon.svg");
+// The emblem as the splash, home's header and cards draw it: a mask (only its shape matters) tinted
+// with the theme's colours; as lines it is a tenth of a 512-pixel picture's bytes, and small enough
+// for the page's own splash to carry it inline.
+writeFileSync(join(root, "assets/ic_launcher.svg"), silhouette(512, "#000000", 0.86));
+console.log("assets/ic_launcher.svg");
 
 for (const path of writeQiblaArt(root)) console.log(path);
 for (const path of writeZikirArt(root)) console.log(path);

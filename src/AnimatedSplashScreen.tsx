@@ -139,8 +139,8 @@ export function AnimatedSplashScreen() {
           width: r(275),
           height: r(275),
           backgroundColor: "var(--card)",
-          maskImage: "url(assets/ic_launcher.png)",
-          WebkitMaskImage: "url(assets/ic_launcher.png)",
+          maskImage: "url(assets/ic_launcher.svg)",
+          WebkitMaskImage: "url(assets/ic_launcher.svg)",
         }}
       />
       {wait === "downloading" && (

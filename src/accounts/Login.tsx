@@ -161,7 +161,7 @@ export function Login() {
             transition: `width ${ANIMATION_MS}ms, height ${ANIMATION_MS}ms`,
           }}
         >
-          <img src="assets/ic_launcher.png" alt="" />
+          <img src="assets/ic_launcher.svg" alt="" />
         </div>
         <Field
           label={t("Name")}

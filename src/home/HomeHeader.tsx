@@ -54,7 +54,7 @@ export function HomeHeader({ city, now }: { city: string; now: Date }) {
           role="img"
           aria-label="Sabirel"
           className="tinted-icon home-header-icon"
-          style={tinted("assets/ic_launcher.png", r(40))}
+          style={tinted("assets/ic_launcher.svg", r(40))}
         />
         <div
           className="home-header-actions"

@@ -237,7 +237,7 @@ export function WebCard({ link, text, subtitle, icon, group }: WebCardConfig) {
           { transition: "right", name: "WebviewPage" },
         )
       }
-      ground={<Ground image="assets/ic_launcher.png" alpha={0.25} fit="contain" />}
+      ground={<Ground image="assets/ic_launcher.svg" alpha={0.25} fit="contain" />}
       picture={
         src === null ? null : (
           <img

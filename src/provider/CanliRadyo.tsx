@@ -90,8 +90,8 @@ export function CanliRadyo({ radio: given }: { radio?: RadioProvider }) {
                 height: sw(1 / 2),
                 maxHeight: "26vh",
                 backgroundColor: "var(--primary)",
-                maskImage: "url(assets/ic_launcher.png)",
-                WebkitMaskImage: "url(assets/ic_launcher.png)",
+                maskImage: "url(assets/ic_launcher.svg)",
+                WebkitMaskImage: "url(assets/ic_launcher.svg)",
               }}
             />
           </div>
