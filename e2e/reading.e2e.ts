@@ -80,10 +80,15 @@ test("Bilgiler in German lists its keyed entries in key order", async ({ page })
   await expect(page.getByTestId("bilgiler-row").first()).toContainText("Die fünf Säulen des Islam");
 });
 
-test("a broken information file leaves the progress indicator and one console line", async ({ page }) => {
+test("a broken information file leaves the progress indicator and one console line", async ({
+  page,
+  context,
+}) => {
   const lines: string[] = [];
   page.on("console", (m) => lines.push(m.text()));
-  await page.route("**/assets/bilgiler/tr.json", (route) =>
+  // On the context: once the service worker controls the page, it is the worker that fetches the
+  // file, which a route of the page alone never sees.
+  await context.route("**/assets/bilgiler/tr.json", (route) =>
     route.fulfill({ status: 200, body: "{not json" }),
   );
   await openHomeAt(page);
