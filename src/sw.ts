@@ -13,6 +13,7 @@ import {
   pickVisibleWindow,
   routePush,
 } from "./platform/notifications/pushHandover";
+import { resendOnNewSubscription } from "./platform/notifications/resubscribe";
 import {
   ADHAN_SOUND_PATH,
   channelInfo,
@@ -162,6 +163,27 @@ self.addEventListener("push", (event) => {
       );
       await self.registration.showNotification(route.message.title, options);
     })(),
+  );
+});
+
+/** What the browser says when it replaced the push subscription (not in every lib of types yet). */
+interface SubscriptionChangeEvent extends ExtendableEvent {
+  readonly newSubscription?: PushSubscription | null;
+}
+
+self.addEventListener("pushsubscriptionchange", (event) => {
+  const change = event as SubscriptionChangeEvent;
+  change.waitUntil(
+    resendOnNewSubscription({
+      caches,
+      scope: self.registration.scope,
+      pushManager: self.registration.pushManager,
+      newSubscription: change.newSubscription ?? null,
+      fetch: (input, init) => fetch(input, init),
+    }).then(
+      (sent) => console.log(`Push subscription changed; the server ${sent ? "has" : "lacks"} the new one`),
+      (err: unknown) => console.log(`Push subscription changed; the new one not sent: ${String(err)}`),
+    ),
   );
 });
 

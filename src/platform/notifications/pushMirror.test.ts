@@ -106,6 +106,37 @@ describe("push mirror", () => {
     expect(calls.filter((c) => c.method === "GET")).toHaveLength(1);
   });
 
+  it("keeps what an accepted sync sent for the service worker, and nothing of a refused one", async () => {
+    const kept: { scope: string; last: unknown }[] = [];
+    const keepLastSync = async (scope: string, last: unknown) => {
+      kept.push({ scope, last });
+    };
+    const manager = new FakePushManager();
+    const registration = async () =>
+      ({ pushManager: manager, scope: "https://app.example/app/" }) as unknown as ServiceWorkerRegistration;
+    setMirrorProfile(() => ({ zone: "Europe/Istanbul" }));
+    try {
+      const refused = setup({ put: [500] }, { keepLastSync, registration });
+      await refused.mirror.sync([entry(1, 1000)]);
+      expect(kept).toEqual([]);
+
+      const { mirror } = setup({}, { keepLastSync, registration, baseUrl: "" });
+      await mirror.sync([entry(1, 1000)]);
+      expect(kept).toEqual([
+        {
+          scope: "https://app.example/app/",
+          last: {
+            url: "https://app.example/v1/push/schedule",
+            serverKey: KEY_TEXT,
+            body: { notifications: [entry(1, 1000)], profile: { zone: "Europe/Istanbul" } },
+          },
+        },
+      ]);
+    } finally {
+      setMirrorProfile(() => undefined);
+    }
+  });
+
   it.each(["default", "denied", "unsupported"] as const)(
     "does nothing while permission is %s",
     async (state) => {

@@ -2,6 +2,7 @@
 // time while the app is closed. The device is its push subscription: made once notification
 // permission is granted, with the server's VAPID key. Browsers without a push service (headless
 // Chromium answers "permission denied") say so once, and the mirror stays quiet for the session.
+import { base64urlToBytes, type LastSync, saveLastSync } from "./resubscribe";
 import type { PendingMirror, ScheduledNotification } from "./types";
 
 /** The server takes at most this many entries (60 days of prayers and reminders); the earliest are sent. */
@@ -33,6 +34,13 @@ export interface PushMirrorOptions {
   log?: (line: string) => void;
   setTimeout?: (fn: () => void, ms: number) => unknown;
   clearTimeout?: (handle: unknown) => void;
+  /** Keeps what a sync sent, for the service worker to send again on a new subscription. */
+  keepLastSync?: (scope: string, last: LastSync) => Promise<void>;
+}
+
+function keepInCaches(scope: string, last: LastSync): Promise<void> {
+  if (typeof caches === "undefined") return Promise.resolve();
+  return saveLastSync(caches, scope, last);
 }
 
 function browserPermission(): NotificationPermission | "unsupported" {
@@ -50,14 +58,6 @@ async function readyRegistration(): Promise<ServiceWorkerRegistration | undefine
   } finally {
     clearTimeout(timer);
   }
-}
-
-function base64urlToBytes(text: string): Uint8Array<ArrayBuffer> {
-  const b64 = text.replace(/-/g, "+").replace(/_/g, "/");
-  const binary = atob(b64 + "=".repeat((4 - (b64.length % 4)) % 4));
-  const bytes = new Uint8Array(new ArrayBuffer(binary.length));
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 /** Whether a subscription was made with another key; a browser that does not say is trusted. */
@@ -80,8 +80,10 @@ export function createPushMirror(options: PushMirrorOptions = {}): PendingMirror
   const later = options.setTimeout ?? ((fn, ms) => setTimeout(fn, ms));
   const cancelLater =
     options.clearTimeout ?? ((handle) => clearTimeout(handle as ReturnType<typeof setTimeout>));
+  const keepLastSync = options.keepLastSync ?? keepInCaches;
   let unavailable = false;
   let serverKey: Uint8Array<ArrayBuffer> | undefined;
+  let serverKeyText = "";
   let retryHandle: unknown;
   let retryMs = RETRY_FIRST_MS;
   let latest: readonly ScheduledNotification[] = [];
@@ -93,6 +95,7 @@ export function createPushMirror(options: PushMirrorOptions = {}): PendingMirror
     const { publicKey } = (await res.json()) as { publicKey?: unknown };
     if (typeof publicKey !== "string") throw new Error("no key in the answer");
     serverKey = base64urlToBytes(publicKey);
+    serverKeyText = publicKey;
     return serverKey;
   }
 
@@ -109,12 +112,14 @@ export function createPushMirror(options: PushMirrorOptions = {}): PendingMirror
     }
   }
 
+  let lastBody: Record<string, unknown> = {};
+
   function put(subscription: PushSubscription, notifications: ScheduledNotification[]): Promise<Response> {
-    const profile = profileSource();
+    lastBody = { notifications, profile: profileSource() };
     return doFetch(`${base}/v1/push/schedule`, {
       method: "PUT",
       headers: { "content-type": "application/json" },
-      body: JSON.stringify({ subscription: subscription.toJSON(), notifications, profile }),
+      body: JSON.stringify({ subscription: subscription.toJSON(), ...lastBody }),
     });
   }
 
@@ -170,6 +175,15 @@ export function createPushMirror(options: PushMirrorOptions = {}): PendingMirror
       }
       if (res.ok) {
         succeeded();
+        try {
+          await keepLastSync(reg.scope, {
+            url: new URL(`${base}/v1/push/schedule`, reg.scope).href,
+            serverKey: serverKeyText,
+            body: lastBody,
+          });
+        } catch {
+          // Not kept: only a changed subscription waits for the app's next start to reach the server.
+        }
         return;
       }
       log(`Pending notifications not sent for push delivery: status ${res.status}`);

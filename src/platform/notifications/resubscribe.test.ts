@@ -1,0 +1,138 @@
+import { type LastSync, readLastSync, resendOnNewSubscription, saveLastSync } from "./resubscribe";
+
+const SCOPE = "https://app.example/";
+const KEY = Uint8Array.from({ length: 65 }, (_, i) => (i === 0 ? 4 : i));
+
+/** Cache Storage as far as the module uses it: named caches of URL → response. */
+function fakeCaches(): CacheStorage {
+  const named = new Map<string, Map<string, Response>>();
+  return {
+    async open(name: string) {
+      const store = named.get(name) ?? new Map<string, Response>();
+      named.set(name, store);
+      return {
+        async put(url: string, res: Response) {
+          store.set(url, res);
+        },
+        async match(url: string) {
+          return store.get(url)?.clone();
+        },
+      } as unknown as Cache;
+    },
+  } as unknown as CacheStorage;
+}
+
+const subscription = (endpoint: string) =>
+  ({ toJSON: () => ({ endpoint, keys: { p256dh: "p", auth: "a" } }) }) as unknown as PushSubscription;
+
+function pushManager(current: PushSubscription | null) {
+  const made: PushSubscriptionOptionsInit[] = [];
+  const manager = {
+    getSubscription: async () => current,
+    subscribe: async (options: PushSubscriptionOptionsInit) => {
+      made.push(options);
+      return subscription("https://push.example/made-here");
+    },
+  } as unknown as PushManager;
+  return { manager, made };
+}
+
+const last: LastSync = {
+  url: "https://app.example/v1/push/schedule",
+  serverKey: Buffer.from(KEY).toString("base64url"),
+  body: {
+    notifications: [{ id: 1, title: "Öğle", body: "", channel: "ezan", fireAt: 5 }],
+    profile: { zone: "x" },
+  },
+};
+
+function recordingFetch(status = 200) {
+  const sent: { url: string; init?: RequestInit }[] = [];
+  const fetch = (async (url: string, init?: RequestInit) => {
+    sent.push({ url, init });
+    return new Response(null, { status });
+  }) as typeof globalThis.fetch;
+  return { fetch, sent };
+}
+
+describe("a changed push subscription", () => {
+  it.each([
+    [
+      "the browser names the new subscription",
+      subscription("https://push.example/new"),
+      null,
+      "https://push.example/new",
+    ],
+    [
+      "the browser has made one already",
+      null,
+      subscription("https://push.example/current"),
+      "https://push.example/current",
+    ],
+    ["the worker makes one with the server's key", null, null, "https://push.example/made-here"],
+  ])("sends the last list again on it: %s", async (_case, given, current, endpoint) => {
+    const caches = fakeCaches();
+    await saveLastSync(caches, SCOPE, last);
+    const { manager, made } = pushManager(current);
+    const { fetch, sent } = recordingFetch();
+    const ok = await resendOnNewSubscription({
+      caches,
+      scope: SCOPE,
+      pushManager: manager,
+      newSubscription: given,
+      fetch,
+    });
+    expect(ok).toBe(true);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.url).toBe(last.url);
+    expect(sent[0]!.init?.method).toBe("PUT");
+    expect(JSON.parse(String(sent[0]!.init?.body))).toEqual({
+      ...last.body,
+      subscription: { endpoint, keys: { p256dh: "p", auth: "a" } },
+    });
+    if (endpoint.endsWith("made-here")) {
+      expect(made).toHaveLength(1);
+      expect([...(made[0]!.applicationServerKey as Uint8Array)]).toEqual([...KEY]);
+    } else {
+      expect(made).toEqual([]);
+    }
+  });
+
+  it("sends nothing when the page never synced, and says when the server refused", async () => {
+    const caches = fakeCaches();
+    const { manager } = pushManager(null);
+    const none = recordingFetch();
+    expect(
+      await resendOnNewSubscription({
+        caches,
+        scope: SCOPE,
+        pushManager: manager,
+        newSubscription: null,
+        fetch: none.fetch,
+      }),
+    ).toBe(false);
+    expect(none.sent).toEqual([]);
+
+    await saveLastSync(caches, SCOPE, last);
+    const refused = recordingFetch(503);
+    expect(
+      await resendOnNewSubscription({
+        caches,
+        scope: SCOPE,
+        pushManager: manager,
+        newSubscription: null,
+        fetch: refused.fetch,
+      }),
+    ).toBe(false);
+  });
+
+  it("keeps only the newest sync, and ignores an entry it cannot read", async () => {
+    const caches = fakeCaches();
+    await saveLastSync(caches, SCOPE, last);
+    await saveLastSync(caches, SCOPE, { ...last, body: { notifications: [] } });
+    expect((await readLastSync(caches, SCOPE))?.body).toEqual({ notifications: [] });
+    const cache = await caches.open("sabirel-push");
+    await cache.put(new URL("push-last-sync", SCOPE).href, new Response(JSON.stringify({ url: 3 })));
+    expect(await readLastSync(caches, SCOPE)).toBeUndefined();
+  });
+});
