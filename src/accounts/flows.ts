@@ -15,10 +15,31 @@ function storeToken(cloud: Cloud, uid: string): void {
     .catch((err) => logger.d(`push token not stored: ${String(err)}`));
 }
 
+/** The account service's refusals a user can act on, said in the user's language. */
+const REFUSALS: Readonly<Record<string, string>> = {
+  INVALID_EMAIL_OR_PASSWORD: "auth_invalid_credentials",
+  INVALID_PASSWORD: "auth_invalid_credentials",
+  USER_ALREADY_EXISTS: "auth_user_exists",
+  USER_ALREADY_EXISTS_USE_ANOTHER_EMAIL: "auth_user_exists",
+  PASSWORD_TOO_SHORT: "auth_password_short",
+  PASSWORD_TOO_LONG: "auth_password_long",
+  INVALID_EMAIL: "auth_invalid_email",
+  TOO_MANY_REQUESTS: "auth_too_many",
+  "http-429": "auth_too_many",
+  "network-request-failed": "auth_unreachable",
+};
+
+/** What the user reads for a refusal: its text in their language where we have one, else the service's. */
+export function refusalText(err: CloudError, signIn: boolean): string {
+  if (signIn && err.code === "user-not-found") return i18next.t(USER_NOT_FOUND_KEY);
+  const key = REFUSALS[err.code];
+  return key === undefined ? err.message : i18next.t(key);
+}
+
 function report(err: unknown, showError: ShowError, signIn: boolean): false {
   if (err instanceof CloudError) {
     logger.d(`auth error ${err.code}: ${err.message}`);
-    showError(signIn && err.code === "user-not-found" ? i18next.t(USER_NOT_FOUND_KEY) : err.message);
+    showError(refusalText(err, signIn));
   } else {
     logger.d(String(err));
     showError(String(err));
