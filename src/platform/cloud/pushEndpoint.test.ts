@@ -59,4 +59,29 @@ describe("noticing a new push endpoint", () => {
     await flush();
     expect(heard).toEqual(["https://push.example/x"]);
   });
+
+  it("on its own clock, reads again every minute while the page stays open", async () => {
+    vi.useFakeTimers();
+    try {
+      let endpoint: string | null = "https://push.example/first";
+      const heard: string[] = [];
+      const stop = watchPushEndpoint({
+        read: async () => endpoint,
+        listener: (e) => heard.push(e),
+        onWake: () => () => {},
+      });
+      await vi.advanceTimersByTimeAsync(0);
+      endpoint = "https://push.example/rotated";
+      await vi.advanceTimersByTimeAsync(59_000);
+      expect(heard).toEqual(["https://push.example/first"]);
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(heard).toEqual(["https://push.example/first", "https://push.example/rotated"]);
+      stop();
+      endpoint = "https://push.example/after-stop";
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(heard).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
