@@ -374,4 +374,17 @@ describe("home left open past midnight", () => {
     });
     expect(screen.getByTestId("home-date").textContent).toBe("December 21");
   });
+
+  it.each([
+    ["New Year", new Date(2026, 11, 31, 23, 59, 30), "December 31", "January 1"],
+    ["the end of a February", new Date(2027, 1, 28, 23, 59, 30), "February 28", "March 1"],
+    ["a leap day", new Date(2028, 1, 28, 23, 59, 30), "February 28", "February 29"],
+  ])("rolls over at midnight on %s", (_case, at, before, after) => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+    vi.setSystemTime(at);
+    mount();
+    expect(screen.getByTestId("home-date").textContent).toBe(before);
+    act(() => vi.advanceTimersByTime(31_000));
+    expect(screen.getByTestId("home-date").textContent).toBe(after);
+  });
 });
