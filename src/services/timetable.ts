@@ -3,7 +3,7 @@
 import { PrefKeys } from "../constants";
 import type { Datum } from "../model/aladhan/records";
 import { findTodayRecord } from "../resources/dayselection";
-import { isDayOfPlace, type Place, placeOfDay } from "../resources/place";
+import { daysOfPlace, isDayOfPlace, type Place, placeOfDay } from "../resources/place";
 import { Boxes } from "./boxes";
 import { preferences } from "./preferences";
 
@@ -49,9 +49,8 @@ export function placeDays(place: Place | null = storedPlace()): Datum[] {
     lastDays.version !== box.version ||
     !equalPlaces(lastDays.place, place)
   ) {
-    const days = box.values();
-    const list = place === null ? [...days] : [...days].filter((d) => isDayOfPlace(d, place));
-    lastDays = { box, version: box.version, place: place === null ? null : { ...place }, days: list };
+    const days = daysOfPlace(box.values(), place);
+    lastDays = { box, version: box.version, place: place === null ? null : { ...place }, days };
   }
   // A copy: callers may sort or cut theirs.
   return lastDays.days.slice();

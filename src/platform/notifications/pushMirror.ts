@@ -112,14 +112,14 @@ export function createPushMirror(options: PushMirrorOptions = {}): PendingMirror
     }
   }
 
-  let lastBody: Record<string, unknown> = {};
+  /** The request's body beside its subscription: the pending list and the profile. */
+  type SyncBody = LastSync["body"];
 
-  function put(subscription: PushSubscription, notifications: ScheduledNotification[]): Promise<Response> {
-    lastBody = { notifications, profile: profileSource() };
+  function put(subscription: PushSubscription, body: SyncBody): Promise<Response> {
     return doFetch(`${base}/v1/push/schedule`, {
       method: "PUT",
       headers: { "content-type": "application/json" },
-      body: JSON.stringify({ subscription: subscription.toJSON(), ...lastBody }),
+      body: JSON.stringify({ subscription: subscription.toJSON(), ...body }),
     });
   }
 
@@ -154,6 +154,7 @@ export function createPushMirror(options: PushMirrorOptions = {}): PendingMirror
       .sort((a, b) => a.fireAt - b.fireAt)
       .slice(0, MAX_ENTRIES)
       .map(({ id, title, body, channel, fireAt }) => ({ id, title, body, channel, fireAt }));
+    const body: SyncBody = { notifications, profile: profileSource() };
     try {
       const key = await fetchKey();
       let subscription = await reg.pushManager.getSubscription();
@@ -165,13 +166,13 @@ export function createPushMirror(options: PushMirrorOptions = {}): PendingMirror
       subscription ??= await subscribe(reg.pushManager, key);
       if (!subscription) return;
 
-      let res = await put(subscription, notifications);
+      let res = await put(subscription, body);
       if (res.status === 403) {
         // The server knows this endpoint under other keys: start over with a new subscription.
         await subscription.unsubscribe();
         subscription = await subscribe(reg.pushManager, key);
         if (!subscription) return;
-        res = await put(subscription, notifications);
+        res = await put(subscription, body);
       }
       if (res.ok) {
         succeeded();
@@ -179,7 +180,7 @@ export function createPushMirror(options: PushMirrorOptions = {}): PendingMirror
           await keepLastSync(reg.scope, {
             url: new URL(`${base}/v1/push/schedule`, reg.scope).href,
             serverKey: serverKeyText,
-            body: lastBody,
+            body,
           });
         } catch {
           // Not kept: only a changed subscription waits for the app's next start to reach the server.
