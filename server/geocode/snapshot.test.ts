@@ -2,7 +2,7 @@ import { mkdtemp, readdir, readFile, rm, truncate, utimes, writeFile } from "nod
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { cachedGazetteer, Gazetteer, type PlaceRecord } from "./gazetteer";
-import { loadSnapshot, saveSnapshot } from "./snapshot";
+import { loadSnapshotFile, saveSnapshot } from "./snapshot";
 
 const places: PlaceRecord[] = [
   {
@@ -52,10 +52,22 @@ function answers(g: Gazetteer) {
   };
 }
 
+/** A gazetteer read back from `bytes` written to a file of its own. */
+async function loadBytes(bytes: Buffer): Promise<Gazetteer> {
+  const dir = await mkdtemp(join(tmpdir(), "sabirel-snapshot-"));
+  try {
+    const path = join(dir, "gazetteer.bin");
+    await writeFile(path, bytes);
+    return loadSnapshotFile(Gazetteer.prototype, path);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
 describe("a saved gazetteer", () => {
-  it("answers exactly as the one it was saved from", () => {
+  it("answers exactly as the one it was saved from", async () => {
     const built = new Gazetteer(places, new Map([["DE.16", "State of Berlin"]]));
-    const loaded = loadSnapshot(Gazetteer.prototype, saveSnapshot(built));
+    const loaded = await loadBytes(saveSnapshot(built));
     expect(loaded).toBeInstanceOf(Gazetteer);
     expect(answers(loaded)).toEqual(answers(built));
     expect(answers(built).nearest[2]?.admin1Name).toBeUndefined();
@@ -69,9 +81,9 @@ describe("a saved gazetteer", () => {
       (b: Buffer) =>
         Buffer.from(b.toString("latin1").replace("sabirel-gazetteer-2", "sabirel-gazetteer-1"), "latin1"),
     ],
-  ])("is refused when %s", (_, damage) => {
+  ])("is refused when %s", async (_, damage) => {
     const bytes = saveSnapshot(new Gazetteer(places));
-    expect(() => loadSnapshot(Gazetteer.prototype, damage(bytes))).toThrow();
+    await expect(loadBytes(damage(bytes))).rejects.toThrow();
   });
 });
 

@@ -1,7 +1,7 @@
 // A built gazetteer saved as one file and read back in a fraction of the time its building from
-// the GeoNames table takes. The object's own fields are saved as they are: typed arrays and
-// kd-tree buffers and byte buffers as bytes, string tables and maps as JSON, so the format follows the class
-// without a list of its fields to keep in step.
+// the GeoNames table takes. The object's own fields are saved as they are: typed arrays, byte
+// buffers and kd-tree buffers as bytes, string tables and maps as JSON, so the format follows the
+// class without a list of its fields to keep in step.
 import { closeSync, fstatSync, openSync, readSync } from "node:fs";
 import KDBush from "kdbush";
 
@@ -74,48 +74,29 @@ export function saveSnapshot(object: object): Buffer {
   return Buffer.concat([length, header, ...blobs]);
 }
 
-/** Where a snapshot's bytes are read from: a buffer, or a file read field by field. */
-interface Source {
-  readonly size: number;
-  /** Fills `into` from position `at`. */
-  read(into: Uint8Array, at: number): void;
-}
-
-/** An object of `prototype` with the fields a snapshot holds; throws on a damaged one. */
-export function loadSnapshot<T extends object>(prototype: T, data: Buffer): T {
-  return load(prototype, {
-    size: data.length,
-    read: (into, at) => into.set(data.subarray(at, at + into.length)),
-  });
-}
-
 /**
- * As loadSnapshot, reading the file straight into each field's own memory: no copy of the whole
- * file is ever held, so the load costs what the object keeps.
+ * An object of `prototype` with the fields the snapshot file at `path` holds; throws on a damaged
+ * one. The file is read straight into each field's own memory: no copy of the whole file is ever
+ * held, so the load costs what the object keeps.
  */
 export function loadSnapshotFile<T extends object>(prototype: T, path: string): T {
   const fd = openSync(path, "r");
   try {
-    return load(prototype, {
-      size: fstatSync(fd).size,
-      read(into, at) {
-        for (let done = 0; done < into.length; ) {
-          const n = readSync(fd, into, done, into.length - done, at + done);
-          if (n === 0) throw new Error("the snapshot is cut short");
-          done += n;
-        }
-      },
-    });
+    return load(prototype, fd, fstatSync(fd).size);
   } finally {
     closeSync(fd);
   }
 }
 
-function load<T extends object>(prototype: T, source: Source): T {
+function load<T extends object>(prototype: T, fd: number, size: number): T {
   const bytesAt = (at: number, length: number) => {
-    if (at + length > source.size) throw new Error("the snapshot is cut short");
+    if (at + length > size) throw new Error("the snapshot is cut short");
     const bytes = new Uint8Array(length);
-    source.read(bytes, at);
+    for (let done = 0; done < length; ) {
+      const n = readSync(fd, bytes, done, length - done, at + done);
+      if (n === 0) throw new Error("the snapshot is cut short");
+      done += n;
+    }
     return bytes;
   };
   const headerLength = Buffer.from(bytesAt(0, 4).buffer).readUInt32LE(0);
@@ -162,6 +143,6 @@ function load<T extends object>(prototype: T, source: Source): T {
         break;
     }
   }
-  if (at !== source.size) throw new Error("the snapshot has bytes past its end");
+  if (at !== size) throw new Error("the snapshot has bytes past its end");
   return object as T;
 }
