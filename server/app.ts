@@ -16,7 +16,7 @@ import { gateRequests } from "./http/turns";
 import { mediaRoutes } from "./media";
 import { calendarDays, pushRoutes, startPushSender } from "./push";
 import { quranRoutes } from "./quran";
-import { cacheDir, type Settings } from "./settings";
+import { cacheDir, databaseOptions, type Settings } from "./settings";
 
 export interface AppOptions {
   settings: Settings;
@@ -110,9 +110,7 @@ export async function buildApp({
   const database =
     (await given) ??
     (await openDatabase({
-      dataDir: settings.dataDir,
-      databaseUrl: settings.databaseUrl,
-      connectRetryMs: settings.databaseConnectRetryMs,
+      ...databaseOptions(settings),
       onError: (message: string) => app.log.error(message),
       onNote: (message: string) => app.log.warn(message),
       onLockLost,

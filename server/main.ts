@@ -8,7 +8,7 @@ import { setFlagsFromString } from "node:v8";
 import type { FastifyInstance } from "fastify";
 import { DatabaseStartError, openDatabase } from "./db";
 import { loadGazetteer } from "./geocode/gazetteer";
-import { cacheDir, readSettings } from "./settings";
+import { cacheDir, databaseOptions, readSettings } from "./settings";
 
 // Whatever the server writes (its database above all, which holds the push private key) is
 // for this user only.
@@ -51,9 +51,7 @@ try {
   // about a fifth faster. Read when the module is compiled, which is later than this.
   if (!settings.databaseUrl && !settings.embeddedDatabaseOptimize) setFlagsFromString("--liftoff-only");
   const database = openDatabase({
-    dataDir: settings.dataDir,
-    databaseUrl: settings.databaseUrl,
-    connectRetryMs: settings.databaseConnectRetryMs,
+    ...databaseOptions(settings),
     onError: say("error"),
     onNote: say("warn"),
     onLockLost: lockLost,

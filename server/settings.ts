@@ -4,6 +4,7 @@ import { join, resolve } from "node:path";
 import { z } from "zod";
 import { type AuthSettings, readAuthSettings } from "./auth/settings";
 import { readConfigSettings } from "./config/settings";
+import type { DatabaseOptions } from "./db/database";
 import { readDatabaseSettings } from "./db/settings";
 import { readMediaSettings } from "./media";
 import { type PushSettings, readPushSettings } from "./push/settings";
@@ -62,6 +63,17 @@ export interface Settings {
   databaseConnectRetryMs: number;
   /** Let the optimising compiler at the embedded database's code: faster queries, more memory. */
   embeddedDatabaseOptimize: boolean;
+}
+
+/** Where and how the settings say the database is opened (its callbacks are the caller's). */
+export function databaseOptions(
+  settings: Pick<Settings, "dataDir" | "databaseUrl" | "databaseConnectRetryMs">,
+): Pick<DatabaseOptions, "dataDir" | "databaseUrl" | "connectRetryMs"> {
+  return {
+    dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
+    connectRetryMs: settings.databaseConnectRetryMs,
+  };
 }
 
 /** Where the server keeps what it can make again from its data (the gazetteer's saved copy). */
