@@ -7,7 +7,7 @@
 // The PostgreSQL is the tests' throwaway one (scripts/pg-test.sh); without it that half is skipped.
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -15,7 +15,7 @@ import pg from "pg";
 import { readGazetteer } from "../server/geocode/gazetteer";
 import { seeded } from "../tests/support/seeded";
 import { medianMs, report } from "./measure";
-import { autocannon, builtServer } from "./serverprocess";
+import { autocannon, builtServer, listeningAddress, serverEnv } from "./serverprocess";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const SECONDS = Math.max(2, Number(process.env.SCALE_SECONDS) || 5);
@@ -42,42 +42,18 @@ interface Server {
 
 /** `workers` server processes behind one port; resolves once every one of them listens. */
 async function startServers(dir: string, workers: number, databaseUrl: string): Promise<Server> {
-  const dist = join(dir, "dist");
-  mkdirSync(dist, { recursive: true });
-  writeFileSync(join(dist, "index.html"), "<!doctype html><title>bench</title>");
   const child = spawn(process.execPath, ["--import", "tsx", join(root, "bench", "scale-cluster.ts")], {
     cwd: root,
-    env: {
-      ...process.env,
+    env: serverEnv(dir, {
       SCALE_WORKERS: String(workers),
       SCALE_SERVER: builtServer(),
-      HOST: "127.0.0.1",
-      PORT: "0",
-      DATA_DIR: join(dir, "data"),
-      DIST_DIR: dist,
-      LOG_LEVEL: "warn",
       DATABASE_URL: databaseUrl,
       // The crowd comes from one address.
       HTTP_MAX_CONNECTIONS: "2000",
-    },
+    }),
     stdio: ["ignore", "pipe", "pipe"],
   });
-  let errors = "";
-  child.stderr?.on("data", (d) => {
-    errors += String(d);
-  });
-  const base = await new Promise<string>((resolve, reject) => {
-    let out = "";
-    child.stdout?.on("data", (d) => {
-      out += String(d);
-      const seen = [...out.matchAll(/Sabirel listening on (http:\/\/\S+)/g)].map((m) => m[1]!);
-      if (seen.length >= workers) {
-        if (new Set(seen).size !== 1) reject(new Error(`workers listen apart: ${seen.join(" ")}`));
-        resolve(seen[0]!);
-      }
-    });
-    child.once("exit", (code) => reject(new Error(`servers exited (${code}): ${errors.slice(-2000)}`)));
-  });
+  const base = await listeningAddress(child, workers);
   const stop = () =>
     new Promise<void>((resolve) => {
       if (child.exitCode !== null) return resolve();

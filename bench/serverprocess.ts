@@ -36,40 +36,58 @@ export const autocannon = createRequire(import.meta.url)("autocannon") as (
   o: LoadOptions,
 ) => Promise<LoadResult>;
 
-export async function startServer(dir: string): Promise<{ child: ChildProcess; base: string }> {
+/**
+ * The environment of a server kept in `dir`: loopback, any free port, the embedded database, quiet
+ * logs, and a one-page client (written here) to serve; `extra` on top.
+ */
+export function serverEnv(dir: string, extra: Record<string, string> = {}): NodeJS.ProcessEnv {
   const dist = join(dir, "dist");
   mkdirSync(dist, { recursive: true });
   writeFileSync(join(dist, "index.html"), "<!doctype html><title>bench</title>");
-  const child = spawn(process.execPath, [builtServer()], {
-    cwd: root,
-    env: {
-      ...process.env,
-      HOST: "127.0.0.1",
-      PORT: "0",
-      DATA_DIR: join(dir, "data"),
-      DIST_DIR: dist,
-      LOG_LEVEL: "warn",
-      DATABASE_URL: "",
-      // Short enough that the slow clients are let go within the run.
-      HTTP_HEADERS_TIMEOUT_MS: "3000",
-      HTTP_REQUEST_TIMEOUT_MS: "5000",
-    },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
+  return {
+    ...process.env,
+    HOST: "127.0.0.1",
+    PORT: "0",
+    DATA_DIR: join(dir, "data"),
+    DIST_DIR: dist,
+    LOG_LEVEL: "warn",
+    DATABASE_URL: "",
+    ...extra,
+  };
+}
+
+/** The address `child` listens on, once `count` of its processes say they do (all on the same). */
+export function listeningAddress(child: ChildProcess, count = 1): Promise<string> {
   let errors = "";
   child.stderr?.on("data", (d) => {
     errors += String(d);
   });
-  const base = await new Promise<string>((resolve, reject) => {
+  return new Promise<string>((resolve, reject) => {
     let out = "";
     child.stdout?.on("data", (d) => {
       out += String(d);
-      const m = /Sabirel listening on (http:\/\/\S+)/.exec(out);
-      if (m) resolve(m[1]!);
+      const seen = [...out.matchAll(/Sabirel listening on (http:\/\/\S+)/g)].map((m) => m[1]!);
+      if (seen.length < count) return;
+      if (new Set(seen).size !== 1) reject(new Error(`the servers listen apart: ${seen.join(" ")}`));
+      resolve(seen[0]!);
     });
-    child.once("exit", (code) => reject(new Error(`server exited (${code}): ${errors}`)));
+    child.once("exit", (code) =>
+      reject(new Error(`the server exited (${code}): ${(errors || out).slice(-2000)}`)),
+    );
   });
-  return { child, base };
+}
+
+export async function startServer(dir: string): Promise<{ child: ChildProcess; base: string }> {
+  const child = spawn(process.execPath, [builtServer()], {
+    cwd: root,
+    env: serverEnv(dir, {
+      // Short enough that the slow clients are let go within the run.
+      HTTP_HEADERS_TIMEOUT_MS: "3000",
+      HTTP_REQUEST_TIMEOUT_MS: "5000",
+    }),
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  return { child, base: await listeningAddress(child) };
 }
 
 export function rssMiB(pid: number): number {

@@ -4,13 +4,13 @@
 //  - resident memory idle and after a thousand requests, beside the bare server's;
 //  - the gazetteer built from the GeoNames table beside read from its saved copy.
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
 import { fileURLToPath } from "node:url";
 import { report } from "./measure";
-import { builtServer } from "./serverprocess";
+import { builtServer, listeningAddress, rssMiB, serverEnv } from "./serverprocess";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const ROUNDS = 3;
@@ -30,26 +30,10 @@ async function start(args: string[], dir: string): Promise<Started> {
   const t0 = performance.now();
   const child = spawn(process.execPath, args, {
     cwd: root,
-    env: {
-      ...process.env,
-      HOST: "127.0.0.1",
-      PORT: "0",
-      DATA_DIR: join(dir, "data"),
-      DIST_DIR: join(dir, "dist"),
-      LOG_LEVEL: "warn",
-      DATABASE_URL: "",
-    },
+    env: serverEnv(dir),
     stdio: ["ignore", "pipe", "inherit"],
   });
-  let out = "";
-  const base = await new Promise<string>((resolve, reject) => {
-    child.stdout!.on("data", (d) => {
-      out += String(d);
-      const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (m) resolve(m[1]!);
-    });
-    child.once("exit", (code) => reject(new Error(`the server stopped (${code}): ${out}`)));
-  });
+  const base = await listeningAddress(child);
   // The first answer a client gets, not the line: asked for as soon as the port is known.
   for (;;) {
     try {
@@ -67,11 +51,6 @@ async function stop(child: ChildProcess): Promise<void> {
   const exited = new Promise((resolve) => child.once("exit", resolve));
   child.kill("SIGTERM");
   await exited;
-}
-
-function rssMiB(pid: number): number {
-  const status = readFileSync(`/proc/${pid}/status`, "utf8");
-  return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) / 1024;
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
@@ -110,8 +89,6 @@ function gazetteerLoad(how: "table" | "saved", cacheDir: string) {
 export default async function bench(): Promise<void> {
   const BUILT = builtServer();
   const dir = mkdtempSync(join(tmpdir(), "sabirel-startup-"));
-  mkdirSync(join(dir, "dist"));
-  writeFileSync(join(dir, "dist", "index.html"), "<!doctype html><title>bench</title>");
   const bareFile = join(dir, "bare.cjs");
   writeFileSync(bareFile, BARE);
   try {
@@ -126,8 +103,6 @@ export default async function bench(): Promise<void> {
     // run from the sources would replace the built server's copy and the next built start would
     // make it again.
     const sourcesDir = join(dir, "sources");
-    mkdirSync(join(sourcesDir, "dist"), { recursive: true });
-    writeFileSync(join(sourcesDir, "dist", "index.html"), "<!doctype html><title>bench</title>");
     const fromSourcesArgs = ["--import", "tsx", join(root, "server", "main.ts")];
     await stop((await start(fromSourcesArgs, sourcesDir)).child);
     const fromSources = median(await firstAnswers(fromSourcesArgs, sourcesDir));
