@@ -1,3 +1,4 @@
+import { memoryCaches } from "../../tests/support/caches";
 import { RUNTIME_CACHE, runtimeResponse, runtimeRule } from "./runtimeCache";
 
 const SCOPE = new URL("https://app.example/sabirel/");
@@ -16,23 +17,9 @@ describe("runtimeRule", () => {
   });
 });
 
-/** Cache Storage in memory, keyed by address. */
-function memoryCaches() {
-  const stores = new Map<string, Map<string, Response>>();
-  const caches = {
-    async open(name: string) {
-      const store = stores.get(name) ?? new Map<string, Response>();
-      stores.set(name, store);
-      return {
-        async put(req: Request, response: Response) {
-          store.set(req.url, response.clone());
-        },
-        async match(req: Request) {
-          return store.get(req.url)?.clone();
-        },
-      };
-    },
-  } as unknown as CacheStorage;
+/** Cache Storage in memory, and what the runtime cache keeps at an address. */
+function runtimeCaches() {
+  const { caches, stores } = memoryCaches();
   return { caches, kept: (url: string) => stores.get(RUNTIME_CACHE)?.get(url)?.clone() };
 }
 
@@ -53,7 +40,7 @@ const PNG = "https://app.example/sabirel/assets/zikirler/1-main.png";
 
 describe("runtimeResponse", () => {
   it("keeps a file when it is first used and answers it offline afterwards", async () => {
-    const { caches, kept } = memoryCaches();
+    const { caches, kept } = runtimeCaches();
     const online = network({ [JS]: ["bundle", 200] });
     expect(await (await runtimeResponse(new Request(JS), "immutable", { ...online, caches })).text()).toBe(
       "bundle",
@@ -68,7 +55,7 @@ describe("runtimeResponse", () => {
   });
 
   it("answers an asset from the kept copy at once and keeps the fresh one for next time", async () => {
-    const { caches, kept } = memoryCaches();
+    const { caches, kept } = runtimeCaches();
     await runtimeResponse(new Request(PNG), "refreshed", { ...network({ [PNG]: ["old", 200] }), caches });
     const newer = network({ [PNG]: ["new", 200] });
     expect(await (await runtimeResponse(new Request(PNG), "refreshed", { ...newer, caches })).text()).toBe(
@@ -82,7 +69,7 @@ describe("runtimeResponse", () => {
     ["a missing file", 404],
     ["a server error", 500],
   ])("passes %s through without keeping it", async (_case, status) => {
-    const { caches, kept } = memoryCaches();
+    const { caches, kept } = runtimeCaches();
     const res = await runtimeResponse(new Request(JS), "immutable", {
       ...network({ [JS]: ["nope", status] }),
       caches,
@@ -92,7 +79,7 @@ describe("runtimeResponse", () => {
   });
 
   it("fails like the network when offline and nothing is kept", async () => {
-    const { caches } = memoryCaches();
+    const { caches } = runtimeCaches();
     await expect(
       runtimeResponse(new Request(JS), "immutable", { ...network({ [JS]: "offline" }), caches }),
     ).rejects.toThrow("Failed to fetch");

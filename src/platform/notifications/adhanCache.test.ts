@@ -1,30 +1,10 @@
+import { memoryCaches } from "../../../tests/support/caches";
 import { byteRange } from "../../resources/byteRange";
 import { ADHAN_CACHE, adhanResponse, warmAdhanCache } from "./adhanCache";
 
 const URL_ = "https://app.example/sounds/ezan.mp3";
 const OPERATOR = new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
 const CHIME = new Uint8Array([42, 43, 44]);
-
-/** Cache Storage in memory: whole answers by address, as the browser keeps them. */
-function memoryCaches() {
-  const stores = new Map<string, Map<string, Response>>();
-  const caches = {
-    async open(name: string) {
-      const store = stores.get(name) ?? new Map<string, Response>();
-      stores.set(name, store);
-      return {
-        async put(url: string, response: Response) {
-          if (response.status === 206) throw new TypeError("partial answers cannot be cached");
-          store.set(url, response.clone());
-        },
-        async match(url: string) {
-          return store.get(url)?.clone();
-        },
-      };
-    },
-  } as unknown as CacheStorage;
-  return { caches, stores };
-}
 
 type Net = "operator" | "chime" | "offline" | "hangs" | "error 500";
 function network(kind: Net) {

@@ -1,26 +1,8 @@
+import { memoryCaches } from "../../../tests/support/caches";
 import { type LastSync, readLastSync, resendOnNewSubscription, saveLastSync } from "./resubscribe";
 
 const SCOPE = "https://app.example/";
 const KEY = Uint8Array.from({ length: 65 }, (_, i) => (i === 0 ? 4 : i));
-
-/** Cache Storage as far as the module uses it: named caches of URL → response. */
-function fakeCaches(): CacheStorage {
-  const named = new Map<string, Map<string, Response>>();
-  return {
-    async open(name: string) {
-      const store = named.get(name) ?? new Map<string, Response>();
-      named.set(name, store);
-      return {
-        async put(url: string, res: Response) {
-          store.set(url, res);
-        },
-        async match(url: string) {
-          return store.get(url)?.clone();
-        },
-      } as unknown as Cache;
-    },
-  } as unknown as CacheStorage;
-}
 
 const subscription = (endpoint: string) =>
   ({ toJSON: () => ({ endpoint, keys: { p256dh: "p", auth: "a" } }) }) as unknown as PushSubscription;
@@ -71,7 +53,7 @@ describe("a changed push subscription", () => {
     ],
     ["the worker makes one with the server's key", null, null, "https://push.example/made-here"],
   ])("sends the last list again on it: %s", async (_case, given, current, endpoint) => {
-    const caches = fakeCaches();
+    const caches = memoryCaches().caches;
     await saveLastSync(caches, SCOPE, last);
     const { manager, made } = pushManager(current);
     const { fetch, sent } = recordingFetch();
@@ -99,7 +81,7 @@ describe("a changed push subscription", () => {
   });
 
   it("sends nothing when the page never synced, and says when the server refused", async () => {
-    const caches = fakeCaches();
+    const caches = memoryCaches().caches;
     const { manager } = pushManager(null);
     const none = recordingFetch();
     expect(
@@ -127,7 +109,7 @@ describe("a changed push subscription", () => {
   });
 
   it("keeps only the newest sync, and ignores an entry it cannot read", async () => {
-    const caches = fakeCaches();
+    const caches = memoryCaches().caches;
     await saveLastSync(caches, SCOPE, last);
     await saveLastSync(caches, SCOPE, { ...last, body: { notifications: [] } });
     expect((await readLastSync(caches, SCOPE))?.body).toEqual({ notifications: [] });
