@@ -1,6 +1,7 @@
 // Test and benchmark data: the computed Istanbul year (method 13) of the calendar samples, turned
 // into day objects of the shape the calendar service sends, and one captured London day as sent.
 
+import { GREGORIAN_MONTHS } from "../../../resources/gregorian";
 import type { JsonObject } from "../fields";
 import sample from "./istanbul-m13-2026.json";
 import london from "./london-2026-08-01-m5-day.json";
@@ -8,20 +9,6 @@ import london from "./london-2026-08-01-m5-day.json";
 /** One captured day of the public service (London, 1 August 2026, method 5), unchanged. */
 export const londonDayJson = london as unknown as JsonObject;
 
-const MONTHS = [
-  "January",
-  "February",
-  "March",
-  "April",
-  "May",
-  "June",
-  "July",
-  "August",
-  "September",
-  "October",
-  "November",
-  "December",
-];
 const WEEKDAYS = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
 const HIJRI_WEEKDAYS: [string, string][] = [
   ["Al Ahad", "الاحد"],
@@ -90,14 +77,14 @@ function serviceDay(day: SampleDay): JsonObject {
       Lastthird: time(day.Lastthird),
     },
     date: {
-      readable: `${pad2(d)} ${MONTHS[m - 1].slice(0, 3)} ${y}`,
+      readable: `${pad2(d)} ${GREGORIAN_MONTHS[m - 1].slice(0, 3)} ${y}`,
       timestamp: String(day.timestamp),
       gregorian: {
         date: `${pad2(d)}-${pad2(m)}-${y}`,
         format: "DD-MM-YYYY",
         day: pad2(d),
         weekday: { en: WEEKDAYS[weekday] },
-        month: { number: m, en: MONTHS[m - 1] },
+        month: { number: m, en: GREGORIAN_MONTHS[m - 1] },
         year: String(y),
         designation: { abbreviated: "AD", expanded: "Anno Domini" },
         lunarSighting: false,
