@@ -7,7 +7,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync 
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliCompressSync, gzipSync } from "node:zlib";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
 import { build } from "vite";
 import { boxBytes, istanbulDay, writeBoxFile } from "../e2e/support/box";
 import { buildApp } from "../server/app";
@@ -39,43 +39,47 @@ function chromiumPath(): string {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const kb = (bytes: number) => bytes / 1000;
 
-// Runs in the page before any of its scripts: notes when the countdown first shows on screen,
-// measured from the start of the navigation like the paint entries.
-const WATCH_COUNTDOWN = `(() => {
-  const seen = () => {
-    const el = document.querySelector('[data-testid="countdown"]');
-    if (el && el.getBoundingClientRect().height > 0 && (!el.checkVisibility || el.checkVisibility())) {
-      window.__countdownAt = performance.now();
-      return true;
-    }
-    return false;
-  };
-  const frame = () => { if (!seen()) requestAnimationFrame(frame); };
-  requestAnimationFrame(frame);
+// Runs in the page before any of its scripts: promises of the first paint and of the moment the
+// countdown first shows on screen, measured from the start of the navigation. The bench reads them
+// over the DevTools protocol: Playwright's own waiting helpers would compile their in-page script
+// (~50 ms at 4 × CPU) in the middle of the start-up being measured.
+const WATCH = `(() => {
+  window.__firstPaint = new Promise((resolve) => {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.name === "first-paint") resolve(e.startTime);
+    }).observe({ type: "paint", buffered: true });
+  });
+  window.__countdown = new Promise((resolve) => {
+    const frame = () => {
+      const el = document.querySelector('[data-testid="countdown"]');
+      if (el && el.getBoundingClientRect().height > 0 && (!el.checkVisibility || el.checkVisibility()))
+        resolve(performance.now());
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
 })();`;
 
-async function throttle(ctx: BrowserContext, page: Page): Promise<void> {
+async function throttle(ctx: BrowserContext, page: Page): Promise<CDPSession> {
   const cdp = await ctx.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   await cdp.send("Network.enable");
   await cdp.send("Network.emulateNetworkConditions", NETWORK);
+  return cdp;
 }
 
-async function firstPaint(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(() => {
-    const entry = performance.getEntriesByName("first-paint")[0];
-    return entry ? entry.startTime : null;
-  });
-  return (await handle.jsonValue()) as number;
-}
-
-async function countdownAt(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(
-    () => (window as unknown as { __countdownAt?: number }).__countdownAt ?? null,
-    null,
-    { timeout: 60_000 },
+/** A promise the watch put on the page, once it settles (a number of milliseconds). */
+async function watched(cdp: CDPSession, name: "__firstPaint" | "__countdown"): Promise<number> {
+  const deadline = new Promise<never>((_, reject) =>
+    setTimeout(() => reject(new Error(`${name} did not settle within 60 s`)), 60_000).unref(),
   );
-  return (await handle.jsonValue()) as number;
+  const { result, exceptionDetails } = await Promise.race([
+    cdp.send("Runtime.evaluate", { expression: `window.${name}`, awaitPromise: true, returnByValue: true }),
+    deadline,
+  ]);
+  if (exceptionDetails !== undefined || typeof result.value !== "number")
+    throw new Error(`${name}: ${exceptionDetails?.text ?? "no number"}`);
+  return result.value;
 }
 
 interface Visit {
@@ -94,7 +98,7 @@ async function coldStarts(browser: Browser, base: string, box: Uint8Array, dist:
   try {
     const page = await ctx.newPage();
     await writeBoxFile(page, box);
-    await ctx.addInitScript(WATCH_COUNTDOWN);
+    await ctx.addInitScript(WATCH);
     const scripts: Promise<number>[] = [];
     page.on("response", (res) => {
       if (res.request().resourceType() === "script")
@@ -105,9 +109,12 @@ async function coldStarts(browser: Browser, base: string, box: Uint8Array, dist:
           ),
         );
     });
-    await throttle(ctx, page);
+    const cdp = await throttle(ctx, page);
     await page.goto("/");
-    const first: Visit = { paint: await firstPaint(page), countdown: await countdownAt(page) };
+    const first: Visit = {
+      paint: await watched(cdp, "__firstPaint"),
+      countdown: await watched(cdp, "__countdown"),
+    };
     const firstScreenGzip = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
     page.removeAllListeners("response");
     await page.evaluate(async () => {
@@ -116,9 +123,12 @@ async function coldStarts(browser: Browser, base: string, box: Uint8Array, dist:
     const offline = await offlineDownload(page, dist);
     // The page the returning user opens: a fresh one, the worker in control.
     const again = await ctx.newPage();
-    await throttle(ctx, again);
+    const againCdp = await throttle(ctx, again);
     await again.goto("/");
-    const returning: Visit = { paint: await firstPaint(again), countdown: await countdownAt(again) };
+    const returning: Visit = {
+      paint: await watched(againCdp, "__firstPaint"),
+      countdown: await watched(againCdp, "__countdown"),
+    };
     const controlled = await again.evaluate(() => navigator.serviceWorker.controller !== null);
     if (!controlled) throw new Error("The returning visit was not served by the service worker");
     return { first, returning, firstScreenGzip, offline };
@@ -176,10 +186,11 @@ function sent(file: string): number {
 async function blankPaint(browser: Browser, base: string): Promise<number> {
   const ctx = await browser.newContext({ baseURL: base, viewport: { width: 360, height: 640 } });
   try {
+    await ctx.addInitScript(WATCH);
     const page = await ctx.newPage();
-    await throttle(ctx, page);
+    const cdp = await throttle(ctx, page);
     await page.goto("/blank.html");
-    return await firstPaint(page);
+    return await watched(cdp, "__firstPaint");
   } finally {
     await ctx.close();
   }
