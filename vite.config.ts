@@ -56,6 +56,26 @@ function paintBeforeStyles(): Plugin {
   };
 }
 
+// Chromium compiles a script marked so on the thread that streams it in, while it downloads,
+// instead of each function on the main thread when it is first called (on a slow phone a quarter
+// second of the way from the script's arrival to the first screen). Only for the entry:
+// nearly all of it runs on that way, unlike the screens loaded later. Other browsers ignore it.
+function compileEntryEagerly(): Plugin {
+  return {
+    name: "sabirel-compile-entry-eagerly",
+    apply: "build",
+    // After the build's own additions to the chunk's head, so the mark is its first line.
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle))
+          if (chunk.type === "chunk" && chunk.isEntry && chunk.name === "index")
+            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+      },
+    },
+  };
+}
+
 export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -73,6 +93,7 @@ export default defineConfig({
     react(),
     programAssets(),
     paintBeforeStyles(),
+    compileEntryEagerly(),
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: false,

@@ -84,3 +84,17 @@ for (const [when, act] of restarts) {
     expect(await framesSeen(page)).toEqual(["rgb(0, 0, 0)"]);
   });
 }
+
+test("the entry script asks to be compiled while it downloads; a screen loaded later does not", async ({
+  request,
+}) => {
+  const html = await (await request.get("/")).text();
+  const entry = /<script type="module"[^>]* src="\/?([^"]+\.js)"/.exec(html)?.[1];
+  expect(entry).toBeDefined();
+  const code = await (await request.get(`/${entry}`)).text();
+  // The browser takes the mark only as the file's very first line.
+  expect(code.startsWith("//# allFunctionsCalledOnLoad\n")).toBe(true);
+  const screen = /"(static\/Calendar-[^"]+\.js)"/.exec(code)?.[1];
+  expect(screen).toBeDefined();
+  expect((await (await request.get(`/${screen}`)).text()).includes("allFunctionsCalledOnLoad")).toBe(false);
+});
