@@ -7,12 +7,14 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync 
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliCompressSync, gzipSync } from "node:zlib";
-import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
 import { build } from "vite";
-import { boxBytes, istanbulDay, writeBoxFile } from "../e2e/support/box";
+import { boxBytes, istanbulDay } from "../e2e/support/box";
 import { buildApp } from "../server/app";
 import { readSettings } from "../server/settings";
+import { boxFileNames } from "../src/platform/recordstore/types";
+import { DEFAULT_STORE_DIRECTORY } from "../src/platform/recordstore/web";
 import { findChromium } from "../tests/support/chromium";
+import { Chromium, type Page } from "./cdp";
 
 const ROUNDS = 5;
 /** The app's own splash stays this long before it moves on (AnimatedSplashScreen). */
@@ -40,9 +42,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const kb = (bytes: number) => bytes / 1000;
 
 // Runs in the page before any of its scripts: promises of the first paint and of the moment the
-// countdown first shows on screen, measured from the start of the navigation. The bench reads them
-// over the DevTools protocol: Playwright's own waiting helpers would compile their in-page script
-// (~50 ms at 4 × CPU) in the middle of the start-up being measured.
+// countdown first shows on screen, measured from the start of the navigation.
 const WATCH = `(() => {
   window.__firstPaint = new Promise((resolve) => {
     new PerformanceObserver((list) => {
@@ -60,26 +60,32 @@ const WATCH = `(() => {
   });
 })();`;
 
-async function throttle(ctx: BrowserContext, page: Page): Promise<CDPSession> {
-  const cdp = await ctx.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  await cdp.send("Network.enable");
-  await cdp.send("Network.emulateNetworkConditions", NETWORK);
-  return cdp;
+/** A phone's screen, zone, CPU and network for `page`, and the watch for its next documents. */
+async function asPhone(page: Page): Promise<void> {
+  await page.send("Emulation.setDeviceMetricsOverride", {
+    width: 360,
+    height: 640,
+    deviceScaleFactor: 1,
+    mobile: false,
+  });
+  await page.send("Emulation.setTimezoneOverride", { timezoneId: "Europe/Istanbul" });
+  await page.beforeScripts(WATCH);
+  await page.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  await page.send("Network.enable");
+  await page.send("Network.emulateNetworkConditions", NETWORK);
 }
 
-/** A promise the watch put on the page, once it settles (a number of milliseconds). */
-async function watched(cdp: CDPSession, name: "__firstPaint" | "__countdown"): Promise<number> {
-  const deadline = new Promise<never>((_, reject) =>
-    setTimeout(() => reject(new Error(`${name} did not settle within 60 s`)), 60_000).unref(),
-  );
-  const { result, exceptionDetails } = await Promise.race([
-    cdp.send("Runtime.evaluate", { expression: `window.${name}`, awaitPromise: true, returnByValue: true }),
-    deadline,
-  ]);
-  if (exceptionDetails !== undefined || typeof result.value !== "number")
-    throw new Error(`${name}: ${exceptionDetails?.text ?? "no number"}`);
-  return result.value;
+/** Puts `bytes` where the app keeps its box of days, in the origin of the page's document. */
+async function writeBox(page: Page, bytes: Uint8Array): Promise<void> {
+  const data = Buffer.from(bytes).toString("base64");
+  await page.evaluate(`(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle(${JSON.stringify(DEFAULT_STORE_DIRECTORY)}, { create: true });
+    const handle = await folder.getFileHandle(${JSON.stringify(boxFileNames("datums").box)}, { create: true });
+    const writable = await handle.createWritable();
+    await writable.write(Uint8Array.from(atob(${JSON.stringify(data)}), (c) => c.charCodeAt(0)));
+    await writable.close();
+  })()`);
 }
 
 interface Visit {
@@ -87,53 +93,43 @@ interface Visit {
   countdown: number;
 }
 
+async function visit(page: Page, url: string, countdown = true): Promise<Visit> {
+  await page.goto(url);
+  return {
+    paint: await page.evaluate("window.__firstPaint"),
+    countdown: countdown ? await page.evaluate("window.__countdown") : Number.NaN,
+  };
+}
+
+/** The scripts a page had loaded by `until` (ms since its navigation began), as built files' gzip. */
+async function scriptsGzip(page: Page, dist: string, until: number): Promise<number> {
+  const paths = await page.evaluate<string[]>(`performance.getEntriesByType("resource")
+    .filter((e) => e.responseEnd <= ${until} && new URL(e.name).pathname.endsWith(".js"))
+    .map((e) => new URL(e.name).pathname)`);
+  return paths.reduce((sum, path) => sum + gzipSync(readFileSync(join(dist, path))).length, 0);
+}
+
 /** One user: a first visit, then (once the service worker is in control) a returning one. */
-async function coldStarts(browser: Browser, base: string, box: Uint8Array, dist: string) {
-  const ctx = await browser.newContext({
-    baseURL: base,
-    viewport: { width: 360, height: 640 },
-    timezoneId: "Europe/Istanbul",
-    serviceWorkers: "allow",
-  });
+async function coldStarts(browser: Chromium, base: string, box: Uint8Array, dist: string) {
+  const ctx = await browser.newContext();
   try {
-    const page = await ctx.newPage();
-    await writeBoxFile(page, box);
-    await ctx.addInitScript(WATCH);
-    const scripts: Promise<number>[] = [];
-    page.on("response", (res) => {
-      if (res.request().resourceType() === "script")
-        scripts.push(
-          res.body().then(
-            (b) => gzipSync(b).length,
-            () => 0,
-          ),
-        );
-    });
-    const cdp = await throttle(ctx, page);
-    await page.goto("/");
-    const first: Visit = {
-      paint: await watched(cdp, "__firstPaint"),
-      countdown: await watched(cdp, "__countdown"),
-    };
-    const firstScreenGzip = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
-    page.removeAllListeners("response");
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
+    const page = await browser.newPage(ctx);
+    await page.goto(`${base}/version.json`);
+    await writeBox(page, box);
+    await asPhone(page);
+    const first = await visit(page, `${base}/`);
+    const firstScreenGzip = await scriptsGzip(page, dist, first.countdown);
+    await page.evaluate("navigator.serviceWorker.ready.then(() => true)");
     const offline = await offlineDownload(page, dist);
     // The page the returning user opens: a fresh one, the worker in control.
-    const again = await ctx.newPage();
-    const againCdp = await throttle(ctx, again);
-    await again.goto("/");
-    const returning: Visit = {
-      paint: await watched(againCdp, "__firstPaint"),
-      countdown: await watched(againCdp, "__countdown"),
-    };
-    const controlled = await again.evaluate(() => navigator.serviceWorker.controller !== null);
-    if (!controlled) throw new Error("The returning visit was not served by the service worker");
+    const again = await browser.newPage(ctx);
+    await asPhone(again);
+    const returning = await visit(again, `${base}/`);
+    if (!(await again.evaluate<boolean>("navigator.serviceWorker.controller !== null")))
+      throw new Error("The returning visit was not served by the service worker");
     return { first, returning, firstScreenGzip, offline };
   } finally {
-    await ctx.close();
+    await browser.closeContext(ctx);
   }
 }
 
@@ -146,18 +142,20 @@ async function offlineDownload(page: Page, dist: string): Promise<{ kept: number
   // The worker fills its caches after it took control; wait until they stop growing.
   let last = "";
   for (;;) {
-    const { kept, loaded } = await page.evaluate(async () => {
-      const out: Array<[string, number]> = [];
-      for (const name of await caches.keys()) {
-        const cache = await caches.open(name);
-        for (const req of await cache.keys()) {
-          const res = await cache.match(req);
-          if (res) out.push([new URL(req.url).pathname, (await res.arrayBuffer()).byteLength]);
+    const { kept, loaded } = await page.evaluate<{ kept: Array<[string, number]>; loaded: string[] }>(
+      `(async () => {
+        const out = [];
+        for (const name of await caches.keys()) {
+          const cache = await caches.open(name);
+          for (const req of await cache.keys()) {
+            const res = await cache.match(req);
+            if (res) out.push([new URL(req.url).pathname, (await res.arrayBuffer()).byteLength]);
+          }
         }
-      }
-      const own = performance.getEntriesByType("resource").map((e) => new URL(e.name).pathname);
-      return { kept: out, loaded: [...own, "/", "/index.html"] };
-    });
+        const own = performance.getEntriesByType("resource").map((e) => new URL(e.name).pathname);
+        return { kept: out, loaded: [...own, "/", "/index.html"] };
+      })()`,
+    );
     const key = JSON.stringify(kept);
     if (key === last) {
       const size = ([path, bytes]: [string, number]) => {
@@ -169,7 +167,7 @@ async function offlineDownload(page: Page, dist: string): Promise<{ kept: number
       return { kept: sum(kept), extra: sum(kept.filter(([path]) => !own.has(path))) };
     }
     last = key;
-    await page.waitForTimeout(1000);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
   }
 }
 
@@ -183,16 +181,14 @@ function sent(file: string): number {
   return size;
 }
 
-async function blankPaint(browser: Browser, base: string): Promise<number> {
-  const ctx = await browser.newContext({ baseURL: base, viewport: { width: 360, height: 640 } });
+async function blankPaint(browser: Chromium, base: string): Promise<number> {
+  const ctx = await browser.newContext();
   try {
-    await ctx.addInitScript(WATCH);
-    const page = await ctx.newPage();
-    const cdp = await throttle(ctx, page);
-    await page.goto("/blank.html");
-    return await watched(cdp, "__firstPaint");
+    const page = await browser.newPage(ctx);
+    await asPhone(page);
+    return (await visit(page, `${base}/blank.html`, false)).paint;
   } finally {
-    await ctx.close();
+    await browser.closeContext(ctx);
   }
 }
 
@@ -225,15 +221,11 @@ export default async function coldStart(): Promise<void> {
     logger: false,
   });
   const base = await app.listen({ host: "127.0.0.1", port: 0 });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      "--disable-gpu",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-    ],
-  });
+  const browser = Chromium.launch(chromiumPath(), [
+    "--disable-gpu",
+    "--disable-background-networking",
+    "--disable-component-update",
+  ]);
   try {
     // A whole stored year, as a user has it (the sample has no 29 February: a leap year lacks it).
     const now = new Date();
