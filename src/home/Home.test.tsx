@@ -63,7 +63,8 @@ afterEach(() => {
   vi.clearAllMocks();
 });
 
-function mount() {
+/** Home's first frame: the date and the times; the cards follow after it. */
+function mountTop() {
   const nav = new NavigatorState(null);
   void nav.push(<Home city="Üsküdar" />, { name: "Home" });
   render(
@@ -75,7 +76,35 @@ function mount() {
   return nav;
 }
 
+/** Home with its cards, once they have come. */
+async function mount() {
+  const nav = mountTop();
+  await screen.findByTestId("home-big-cards");
+  return nav;
+}
+
 const cardLabels = () => screen.getAllByTestId(/^card-/).map((el) => el.dataset.card ?? el.dataset.testid);
+
+describe("home's first frame", () => {
+  it.each([
+    ["a browser with frames", true],
+    ["a browser without requestAnimationFrame", false],
+  ])("has the date and the times; the cards and sayings come after it (%s)", async (_case, frames) => {
+    configure({ sozler: JSON.stringify(sozler) });
+    if (!frames) vi.stubGlobal("requestAnimationFrame", undefined);
+    try {
+      mountTop();
+      expect(screen.getByTestId("home-date")).toBeTruthy();
+      expect(screen.queryByTestId("home-big-cards")).toBeNull();
+      expect(screen.queryByTestId("soz-ayetler")).toBeNull();
+      await screen.findByTestId("home-big-cards");
+      expect(screen.getAllByTestId("home-card-row")).toHaveLength(3);
+      await screen.findByTestId("soz-ayetler");
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
 
 describe("home's cards follow remote configuration", () => {
   it.each<[string, Record<string, string>, string[]]>([
@@ -143,9 +172,9 @@ describe("home's cards follow remote configuration", () => {
         "Reading",
       ],
     ],
-  ])("%s", (_rule, config, expected) => {
+  ])("%s", async (_rule, config, expected) => {
     configure(config);
-    mount();
+    await mount();
     expect(cardLabels()).toEqual(expected);
     const rows = screen.getAllByTestId("home-card-row").map((row) => row.querySelectorAll("button").length);
     expect(rows).toEqual([3, 3, config.openCalendar === "false" ? 2 : 3]);
@@ -157,14 +186,14 @@ describe("home's cards follow remote configuration", () => {
     ["a script address is not", "javascript:alert(1)", null],
     ["a data address is not", "data:image/png;base64,AAAA", null],
     ["nothing, nothing", "", null],
-  ])("the web card's picture: %s", (_rule, icon, src) => {
+  ])("the web card's picture: %s", async (_rule, icon, src) => {
     configure({
       webviewLink: "https://example.org/",
       webviewButtonText: "Our site",
       webviewButtonSubtitle: "News",
       webviewButtonIcon: icon,
     });
-    mount();
+    await mount();
     const card = screen.getByTestId("card-webview");
     expect(card.textContent).toContain("Our site");
     expect(card.textContent).toContain("News");
@@ -184,7 +213,7 @@ describe("every card and header action opens a screen with a way back", () => {
     ["card-pray", "Namaz"],
     ["card-study", "Bilgiler"],
   ])("%s → %s", async (testId, route) => {
-    const nav = mount();
+    const nav = await mount();
     fireEvent.click(screen.getByTestId(testId));
     expect(nav.names.at(-1)).toBe(route);
     const back = await screen.findByTestId("app-bar-back");
@@ -195,14 +224,14 @@ describe("every card and header action opens a screen with a way back", () => {
   it.each<[string, typeof openReminders]>([
     ["home-reminders", openReminders],
     ["home-settings", openSettings],
-  ])("%s hands home's navigator to its screen", (testId, open) => {
-    const nav = mount();
+  ])("%s hands home's navigator to its screen", async (testId, open) => {
+    const nav = await mount();
     fireEvent.click(screen.getByTestId(testId));
     expect(open).toHaveBeenCalledExactlyOnceWith(nav);
   });
 
   it("the timetable card opens the monthly timetable", async () => {
-    const nav = mount();
+    const nav = await mount();
     fireEvent.click(screen.getByTestId("card-calendar"));
     expect(nav.names.at(-1)).toBe("Calendar");
     await screen.findByTestId("app-bar-back");
@@ -210,7 +239,7 @@ describe("every card and header action opens a screen with a way back", () => {
 
   it("the web card opens the web page with the link and the button text as title", async () => {
     configure({ webviewLink: "https://example.org/page", webviewButtonText: "Our site" });
-    const nav = mount();
+    const nav = await mount();
     fireEvent.click(screen.getByTestId("card-webview"));
     expect(nav.names.at(-1)).toBe("WebviewPage");
     const frame = await screen.findByTestId("webview-frame");
@@ -223,7 +252,7 @@ describe("after the radio screen closes", () => {
   async function visitRadio(playing: boolean) {
     const disposeRadio = vi.fn();
     setRadioProvider(() => ({ playing, disposeRadio }));
-    const nav = mount();
+    const nav = await mount();
     fireEvent.click(screen.getByTestId("card-radio"));
     await act(async () => {
       nav.pop();
@@ -256,7 +285,7 @@ describe("after the radio screen closes", () => {
 describe("the sayings of the day", () => {
   it("show verse and prayer by their first line, the hadith whole, and write all six keys", async () => {
     configure({ sozler: JSON.stringify(sozler) });
-    mount();
+    await mount();
     expect((await screen.findByTestId("soz-ayetler-text")).textContent).toBe("Verse first line");
     expect((await screen.findByTestId("soz-dualar-text")).textContent).toBe("Prayer line one");
     expect((await screen.findByTestId("soz-hadisler-text")).textContent).toBe(
@@ -285,7 +314,7 @@ describe("the sayings of the day", () => {
     ['"sozler" a list', { sozler: "[]" }],
   ])("%s: no block is shown and home stands", async (_rule, config) => {
     configure(config);
-    mount();
+    await mount();
     await act(async () => {});
     expect(screen.getByTestId("home")).toBeTruthy();
     expect(screen.queryByTestId(/^soz-/)).toBeNull();
@@ -293,7 +322,7 @@ describe("the sayings of the day", () => {
 
   it("one missing category hides only its own block", async () => {
     configure({ sozler: JSON.stringify({ ayetler: sozler.ayetler, hadisler: sozler.hadisler }) });
-    mount();
+    await mount();
     await screen.findByTestId("soz-hadisler");
     await screen.findByTestId("soz-ayetler");
     expect(screen.queryByTestId("soz-dualar")).toBeNull();
@@ -307,7 +336,7 @@ describe("the sayings of the day", () => {
     configure({ sozler: JSON.stringify(sozler) });
     const share = new MemoryShare(outcome);
     setShareService(share);
-    mount();
+    await mount();
     fireEvent.click(await screen.findByTestId("soz-ayetler-share"));
     await waitFor(() => expect(share.shared).toEqual([`Verse first line\n${window.location.origin}/`]));
     if (toast !== null) expect(await screen.findByText(toast)).toBeTruthy();
@@ -360,7 +389,7 @@ describe("home left open past midnight", () => {
   it("shows the new date by itself at midnight, and after the phone wakes from sleep", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
     vi.setSystemTime(new Date(2026, 11, 19, 23, 59, 30));
-    mount();
+    mountTop();
     expect(screen.getByTestId("home-date").textContent).toBe("December 19");
 
     act(() => vi.advanceTimersByTime(31_000));
@@ -382,7 +411,7 @@ describe("home left open past midnight", () => {
   ])("rolls over at midnight on %s", (_case, at, before, after) => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
     vi.setSystemTime(at);
-    mount();
+    mountTop();
     expect(screen.getByTestId("home-date").textContent).toBe(before);
     act(() => vi.advanceTimersByTime(31_000));
     expect(screen.getByTestId("home-date").textContent).toBe(after);

@@ -21,6 +21,7 @@ import { LastVakitWidget } from "./LastVakitWidget";
 import { SozBlock } from "./SozBlock";
 import { useSozler } from "./useSozler";
 import { useToday } from "./useToday";
+import { afterNextPaint } from "./whenIdle";
 
 /** What home reads from remote configuration, at every rebuild. */
 export interface HomeConfig {
@@ -55,6 +56,59 @@ function storedToday(now: Date) {
   }
 }
 
+/**
+ * Home below the times: the Quran and web-page cards, the feature cards and the sayings of the day.
+ * The feature labels share one size, as do the two big cards' titles.
+ */
+function HomeCards() {
+  const { t } = useTranslation();
+  const [labels] = useState(() => new FitGroup());
+  const [titles] = useState(() => new FitGroup());
+  const sozler = useSozler();
+  const { openCalendar, webCard } = readHomeConfig();
+  return (
+    <>
+      <div data-testid="home-big-cards" style={{ display: "flex", gap, minHeight: h(128), marginTop: gap }}>
+        <QuranCard group={titles} />
+        {webCard !== null && <WebCard {...webCard} group={titles} />}
+      </div>
+      {featureRows(openCalendar).map((row) => (
+        <div
+          key={row.map((c) => c.label).join()}
+          data-testid="home-card-row"
+          className="home-card-row"
+          style={{ ["--cards" as string]: row.length, gap, marginTop: gap }}
+        >
+          {row.map((card) => (
+            <FeatureCardView key={card.label} card={card} group={labels} />
+          ))}
+        </div>
+      ))}
+      <SozBlock
+        category="ayetler"
+        soz={sozler.ayetler}
+        title={t("verse_of_the_day")}
+        image="quran2.png"
+        surface="indicator"
+      />
+      <SozBlock
+        category="dualar"
+        soz={sozler.dualar}
+        title={t("dua_of_the_day")}
+        image="pray2.png"
+        surface="card"
+      />
+      <SozBlock
+        category="hadisler"
+        soz={sozler.hadisler}
+        title={t("hadith_of_the_day")}
+        image="pray2.png"
+        surface="indicator"
+      />
+    </>
+  );
+}
+
 export function Home({ city }: { city: string }) {
   // Coming back to the top of the stack re-renders home, and with it the panel from the clock.
   useRoute();
@@ -62,10 +116,6 @@ export function Home({ city }: { city: string }) {
   // And so does a new day: the date and the panel follow the clock past midnight.
   const today = useToday();
   const [dbHelper] = useState(() => new DbHelper());
-  // The feature labels share one size, as do the two big cards' titles.
-  const [labels] = useState(() => new FitGroup());
-  const [titles] = useState(() => new FitGroup());
-  const sozler = useSozler();
   useForegroundPush();
   // Days stored by another tab (a new place, next year) show here at once.
   const [stored, setStored] = useState(0);
@@ -76,9 +126,12 @@ export function Home({ city }: { city: string }) {
     // Notification permission is asked during setup, after a tap, as browsers require; the
     // message that opened the app and later opening events need nothing from home.
   }, [dbHelper]);
+  // The cards come in the task after the first frame: on a slow phone, the frame that brings the
+  // countdown is then about two thirds of the work.
+  const [cards, setCards] = useState(false);
+  useEffect(() => afterNextPaint(() => setCards(true)), []);
 
   const now = new Date();
-  const { openCalendar, webCard } = readHomeConfig();
   return (
     <Scaffold testId="home" title={t("home_title")}>
       <div
@@ -95,43 +148,7 @@ export function Home({ city }: { city: string }) {
           />
         </div>
         <AlarmStatusLine />
-        <div data-testid="home-big-cards" style={{ display: "flex", gap, minHeight: h(128), marginTop: gap }}>
-          <QuranCard group={titles} />
-          {webCard !== null && <WebCard {...webCard} group={titles} />}
-        </div>
-        {featureRows(openCalendar).map((row) => (
-          <div
-            key={row.map((c) => c.label).join()}
-            data-testid="home-card-row"
-            className="home-card-row"
-            style={{ ["--cards" as string]: row.length, gap, marginTop: gap }}
-          >
-            {row.map((card) => (
-              <FeatureCardView key={card.label} card={card} group={labels} />
-            ))}
-          </div>
-        ))}
-        <SozBlock
-          category="ayetler"
-          soz={sozler.ayetler}
-          title={t("verse_of_the_day")}
-          image="quran2.png"
-          surface="indicator"
-        />
-        <SozBlock
-          category="dualar"
-          soz={sozler.dualar}
-          title={t("dua_of_the_day")}
-          image="pray2.png"
-          surface="card"
-        />
-        <SozBlock
-          category="hadisler"
-          soz={sozler.hadisler}
-          title={t("hadith_of_the_day")}
-          image="pray2.png"
-          surface="indicator"
-        />
+        {cards && <HomeCards />}
       </div>
     </Scaffold>
   );
