@@ -56,6 +56,13 @@ function storedToday(now: Date) {
   }
 }
 
+/** The sayings of the day in their order: category, title key, picture and surface. */
+const SAYINGS = [
+  ["ayetler", "verse_of_the_day", "quran2.png", "indicator"],
+  ["dualar", "dua_of_the_day", "pray2.png", "card"],
+  ["hadisler", "hadith_of_the_day", "pray2.png", "indicator"],
+] as const;
+
 /**
  * Home below the times: the Quran and web-page cards, the feature cards and the sayings of the day.
  * The feature labels share one size, as do the two big cards' titles.
@@ -84,27 +91,16 @@ function HomeCards() {
           ))}
         </div>
       ))}
-      <SozBlock
-        category="ayetler"
-        soz={sozler.ayetler}
-        title={t("verse_of_the_day")}
-        image="quran2.png"
-        surface="indicator"
-      />
-      <SozBlock
-        category="dualar"
-        soz={sozler.dualar}
-        title={t("dua_of_the_day")}
-        image="pray2.png"
-        surface="card"
-      />
-      <SozBlock
-        category="hadisler"
-        soz={sozler.hadisler}
-        title={t("hadith_of_the_day")}
-        image="pray2.png"
-        surface="indicator"
-      />
+      {SAYINGS.map(([category, title, image, surface]) => (
+        <SozBlock
+          key={category}
+          category={category}
+          soz={sozler[category]}
+          title={t(title)}
+          image={image}
+          surface={surface}
+        />
+      ))}
     </>
   );
 }
