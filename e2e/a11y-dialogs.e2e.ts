@@ -3,6 +3,7 @@
 // the focus ring and the next prayer's mark in the colours the contrast tests measured.
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { contrastRatio, focusRingInner, focusRingOuter } from "../src/colors";
+import { signUp } from "./support/board";
 import { openHomeAt } from "./support/home";
 import { settle } from "./support/settle";
 
@@ -70,33 +71,54 @@ async function tabsStayInside(page: Page, layer: Locator) {
   }
 }
 
+/** Opens `dialog` from `opener` by Enter and closes it by Escape, checking focus on the way. */
+async function byKeyboard(page: Page, opener: Locator, dialog: Locator) {
+  await opener.focus();
+  await page.keyboard.press("Enter");
+  await expect(dialog).toBeVisible();
+  const layer = page.locator(".route-dialog").last();
+  await expect.poll(() => focusIn(layer)).toBe(true);
+  // A dialog is announced by its name.
+  const named = layer.locator("[role=dialog],[role=alertdialog]").first();
+  expect(
+    await named.evaluate((el) => el.getAttribute("aria-label") ?? el.getAttribute("aria-labelledby")),
+  ).toBeTruthy();
+  // The screen beneath is out of reach.
+  await expect(page.locator(".route-page").last()).toHaveAttribute("inert", "");
+  await tabsStayInside(page, layer);
+  await page.keyboard.press("Escape");
+  await expect(dialog).toHaveCount(0);
+  await expect(opener).toBeFocused();
+  await expect(page.locator(".route-page").last()).not.toHaveAttribute("inert");
+}
+
 for (const language of ["tr", "ar"] as const) {
   for (const c of dialogs) {
     test(`${c.name} (${language}): focus inside, Tab stays, Escape closes, focus back`, async ({ page }) => {
       await openHomeAt(page, { language });
       await c.reach(page);
       await settle(page);
-      const opener = page.getByTestId(c.opener);
-      await opener.focus();
-      await page.keyboard.press("Enter");
-      const dialog = page.getByTestId(c.dialog);
-      await expect(dialog).toBeVisible();
-      const layer = page.locator(".route-dialog").last();
-      await expect.poll(() => focusIn(layer)).toBe(true);
-      // A dialog is announced by its name.
-      const named = layer.locator("[role=dialog],[role=alertdialog]").first();
-      expect(
-        await named.evaluate((el) => el.getAttribute("aria-label") ?? el.getAttribute("aria-labelledby")),
-      ).toBeTruthy();
-      // The screen beneath is out of reach.
-      await expect(page.locator(".route-page").last()).toHaveAttribute("inert", "");
-      await tabsStayInside(page, layer);
-      await page.keyboard.press("Escape");
-      await expect(dialog).toHaveCount(0);
-      await expect(opener).toBeFocused();
-      await expect(page.locator(".route-page").last()).not.toHaveAttribute("inert");
+      await byKeyboard(page, page.getByTestId(c.opener), page.getByTestId(c.dialog));
     });
   }
+
+  test(`a signed-in user's request dialogs, edit and delete (${language}): by keyboard as the others`, async ({
+    page,
+  }) => {
+    await openHomeAt(page, { language });
+    await page.getByTestId("card-dua").click();
+    await signUp(page, `keys-${language}-${Date.now()}@example.org`, "Ali");
+    await page.getByTestId("dua-create").click();
+    await page.getByTestId("dua-compose").fill("Babam için sabır istiyorum");
+    await page.getByTestId("dua-share").click();
+    const own = page.getByTestId("own-list").getByTestId("dua-card");
+    await expect(own).toHaveCount(1);
+    await settle(page);
+    await byKeyboard(page, own.getByTestId("dua-edit"), page.getByTestId("dua-iste"));
+    await byKeyboard(page, own.getByTestId("dua-delete"), page.getByTestId("delete-dialog"));
+    // Escape changed nothing.
+    await expect(own).toHaveCount(1);
+  });
 
   test(`the no-internet alert (${language}): named, takes focus, Escape closes, focus back`, async ({
     page,

@@ -1,6 +1,7 @@
 // Accounts and the prayer-request board in the browser: signing up from the board, sharing a
 // request, seeing it live in a second browser, and a prayer counted there showing here.
 import { type Browser, expect, type Page, test } from "@playwright/test";
+import { signUp } from "./support/board";
 import { boxBytes, istanbulDay, writeBoxFile } from "./support/box";
 
 test.use({ locale: "tr-TR", timezoneId: "Europe/Istanbul" });
@@ -29,19 +30,6 @@ async function openBoard(browser: Browser, baseURL: string, language = "tr"): Pr
   await page.getByTestId("card-dua").click();
   await expect(page.getByTestId("dualar")).toBeVisible();
   return page;
-}
-
-async function signUp(page: Page, email: string, name: string) {
-  await page.getByTestId("dualar-tab-1").click();
-  await page.getByTestId("dua-create").click();
-  await expect(page.getByTestId("login")).toBeVisible();
-  await page.getByTestId("login-switch").click();
-  await page.getByTestId("login-name").fill(name);
-  await page.getByTestId("login-email").fill(`  ${email} `);
-  await page.getByTestId("login-password").fill("sabir-123");
-  await page.getByTestId("login-repeat").fill("sabir-123");
-  await page.getByTestId("login-submit").click();
-  await expect(page.getByTestId("login")).toBeHidden();
 }
 
 test("a request shared in one browser is prayed for in another, live", async ({ browser, baseURL }) => {
