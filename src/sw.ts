@@ -13,7 +13,13 @@ import {
   pickVisibleWindow,
   routePush,
 } from "./platform/notifications/pushHandover";
-import { resendOnNewSubscription } from "./platform/notifications/resubscribe";
+import {
+  type BackgroundSync,
+  onSubscriptionChange,
+  RESEND_SYNC_TAG,
+  resendFromSync,
+  type SubscriptionChange,
+} from "./platform/notifications/resubscribe";
 import {
   ADHAN_SOUND_PATH,
   channelInfo,
@@ -171,20 +177,33 @@ interface SubscriptionChangeEvent extends ExtendableEvent {
   readonly newSubscription?: PushSubscription | null;
 }
 
+/** The subscription change's surroundings here; `newSubscription` is null when the browser names none. */
+function subscriptionChange(newSubscription: PushSubscription | null): SubscriptionChange {
+  return {
+    caches,
+    scope: self.registration.scope,
+    pushManager: self.registration.pushManager,
+    newSubscription,
+    fetch: (input, init) => fetch(input, init),
+  };
+}
+
 self.addEventListener("pushsubscriptionchange", (event) => {
   const change = event as SubscriptionChangeEvent;
+  const sync = (self.registration as ServiceWorkerRegistration & { sync?: BackgroundSync }).sync;
   change.waitUntil(
-    resendOnNewSubscription({
-      caches,
-      scope: self.registration.scope,
-      pushManager: self.registration.pushManager,
-      newSubscription: change.newSubscription ?? null,
-      fetch: (input, init) => fetch(input, init),
-    }).then(
-      (sent) => console.log(`Push subscription changed; the server ${sent ? "has" : "lacks"} the new one`),
+    onSubscriptionChange(subscriptionChange(change.newSubscription ?? null), sync).then(
+      (outcome) => console.log(`Push subscription changed; resending the pending list: ${outcome}`),
       (err: unknown) => console.log(`Push subscription changed; the new one not sent: ${String(err)}`),
     ),
   );
+});
+
+// A resend that had to wait, once the browser has a network again; a failure makes it try later.
+self.addEventListener("sync", (event) => {
+  const sync = event as ExtendableEvent & { tag?: string };
+  if (sync.tag !== RESEND_SYNC_TAG) return;
+  sync.waitUntil(resendFromSync(subscriptionChange(null)));
 });
 
 self.addEventListener("notificationclick", (event) => {

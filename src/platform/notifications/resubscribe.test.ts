@@ -1,5 +1,13 @@
 import { memoryCaches } from "../../../tests/support/caches";
-import { type LastSync, readLastSync, resendOnNewSubscription, saveLastSync } from "./resubscribe";
+import {
+  type LastSync,
+  onSubscriptionChange,
+  RESEND_SYNC_TAG,
+  readLastSync,
+  resendFromSync,
+  resendOnNewSubscription,
+  saveLastSync,
+} from "./resubscribe";
 
 const SCOPE = "https://app.example/";
 const KEY = Uint8Array.from({ length: 65 }, (_, i) => (i === 0 ? 4 : i));
@@ -57,14 +65,14 @@ describe("a changed push subscription", () => {
     await saveLastSync(caches, SCOPE, last);
     const { manager, made } = pushManager(current);
     const { fetch, sent } = recordingFetch();
-    const ok = await resendOnNewSubscription({
+    const outcome = await resendOnNewSubscription({
       caches,
       scope: SCOPE,
       pushManager: manager,
       newSubscription: given,
       fetch,
     });
-    expect(ok).toBe(true);
+    expect(outcome).toBe("sent");
     expect(sent).toHaveLength(1);
     expect(sent[0]!.url).toBe(last.url);
     expect(sent[0]!.init?.method).toBe("PUT");
@@ -80,32 +88,59 @@ describe("a changed push subscription", () => {
     }
   });
 
-  it("sends nothing when the page never synced, and says when the server refused", async () => {
+  it("sends nothing when the page never synced, and asks for no second try then", async () => {
     const caches = memoryCaches().caches;
     const { manager } = pushManager(null);
     const none = recordingFetch();
-    expect(
-      await resendOnNewSubscription({
-        caches,
-        scope: SCOPE,
-        pushManager: manager,
-        newSubscription: null,
-        fetch: none.fetch,
-      }),
-    ).toBe(false);
+    const sync = { tags: [] as string[], register: async (tag: string) => void sync.tags.push(tag) };
+    const change = { caches, scope: SCOPE, pushManager: manager, newSubscription: null, fetch: none.fetch };
+    expect(await onSubscriptionChange(change, sync)).toBe("nothing");
+    expect(await resendFromSync(change)).toBe("nothing");
     expect(none.sent).toEqual([]);
+    expect(sync.tags).toEqual([]);
+  });
 
+  const offline = (async () => {
+    throw new TypeError("Failed to fetch");
+  }) as typeof globalThis.fetch;
+  it.each<[string, typeof globalThis.fetch, string, string[]]>([
+    ["the server refuses it (400)", recordingFetch(400).fetch, "refused", []],
+    ["the server is unavailable (503)", recordingFetch(503).fetch, "later", [RESEND_SYNC_TAG]],
+    ["the server asks to slow down (429)", recordingFetch(429).fetch, "later", [RESEND_SYNC_TAG]],
+    ["there is no network", offline, "later", [RESEND_SYNC_TAG]],
+  ])("when %s: a background sync only when a second try can succeed", async (_case, fetch, outcome, tags) => {
+    const caches = memoryCaches().caches;
     await saveLastSync(caches, SCOPE, last);
-    const refused = recordingFetch(503);
+    const sync = { tags: [] as string[], register: async (tag: string) => void sync.tags.push(tag) };
+    const { manager } = pushManager(subscription("https://push.example/new"));
+    const change = { caches, scope: SCOPE, pushManager: manager, newSubscription: null, fetch };
+    expect(await onSubscriptionChange(change, sync)).toBe(outcome);
+    expect(sync.tags).toEqual(tags);
+  });
+
+  it("the background sync sends once the network is back, and fails (to be tried again) before", async () => {
+    const caches = memoryCaches().caches;
+    await saveLastSync(caches, SCOPE, last);
+    const { manager } = pushManager(null);
+    // Offline also for the push service: no subscription can be made either.
+    const unreachable = {
+      getSubscription: async () => null,
+      subscribe: async () => {
+        throw new DOMException("Push service not available", "AbortError");
+      },
+    } as unknown as PushManager;
+    const change = { caches, scope: SCOPE, newSubscription: null };
+    // A browser without background sync: nothing to register, nothing breaks.
     expect(
-      await resendOnNewSubscription({
-        caches,
-        scope: SCOPE,
-        pushManager: manager,
-        newSubscription: null,
-        fetch: refused.fetch,
-      }),
-    ).toBe(false);
+      await onSubscriptionChange({ ...change, pushManager: unreachable, fetch: offline }, undefined),
+    ).toBe("later");
+    await expect(resendFromSync({ ...change, pushManager: unreachable, fetch: offline })).rejects.toThrow();
+    const back = recordingFetch();
+    expect(await resendFromSync({ ...change, pushManager: manager, fetch: back.fetch })).toBe("sent");
+    expect(back.sent).toHaveLength(1);
+    expect(JSON.parse(String(back.sent[0]!.init?.body)).subscription.endpoint).toBe(
+      "https://push.example/made-here",
+    );
   });
 
   it("keeps only the newest sync, and ignores an entry it cannot read", async () => {
