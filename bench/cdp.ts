@@ -176,8 +176,4 @@ export class Page {
   async beforeScripts(source: string): Promise<void> {
     await this.send("Page.addScriptToEvaluateOnNewDocument", { source });
   }
-
-  async close(): Promise<void> {
-    await this.send("Page.close");
-  }
 }

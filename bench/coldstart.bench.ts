@@ -8,11 +8,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliCompressSync, gzipSync } from "node:zlib";
 import { build } from "vite";
-import { boxBytes, istanbulDay } from "../e2e/support/box";
+import { boxBytes, istanbulDay, writeBoxScript } from "../e2e/support/box";
 import { buildApp } from "../server/app";
 import { readSettings } from "../server/settings";
-import { boxFileNames } from "../src/platform/recordstore/types";
-import { DEFAULT_STORE_DIRECTORY } from "../src/platform/recordstore/web";
 import { findChromium } from "../tests/support/chromium";
 import { Chromium, type Page } from "./cdp";
 
@@ -75,29 +73,16 @@ async function asPhone(page: Page): Promise<void> {
   await page.send("Network.emulateNetworkConditions", NETWORK);
 }
 
-/** Puts `bytes` where the app keeps its box of days, in the origin of the page's document. */
-async function writeBox(page: Page, bytes: Uint8Array): Promise<void> {
-  const data = Buffer.from(bytes).toString("base64");
-  await page.evaluate(`(async () => {
-    const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle(${JSON.stringify(DEFAULT_STORE_DIRECTORY)}, { create: true });
-    const handle = await folder.getFileHandle(${JSON.stringify(boxFileNames("datums").box)}, { create: true });
-    const writable = await handle.createWritable();
-    await writable.write(Uint8Array.from(atob(${JSON.stringify(data)}), (c) => c.charCodeAt(0)));
-    await writable.close();
-  })()`);
-}
-
 interface Visit {
   paint: number;
   countdown: number;
 }
 
-async function visit(page: Page, url: string, countdown = true): Promise<Visit> {
+async function visit(page: Page, url: string): Promise<Visit> {
   await page.goto(url);
   return {
     paint: await page.evaluate("window.__firstPaint"),
-    countdown: countdown ? await page.evaluate("window.__countdown") : Number.NaN,
+    countdown: await page.evaluate("window.__countdown"),
   };
 }
 
@@ -115,7 +100,7 @@ async function coldStarts(browser: Chromium, base: string, box: Uint8Array, dist
   try {
     const page = await browser.newPage(ctx);
     await page.goto(`${base}/version.json`);
-    await writeBox(page, box);
+    await page.evaluate(writeBoxScript(box));
     await asPhone(page);
     const first = await visit(page, `${base}/`);
     const firstScreenGzip = await scriptsGzip(page, dist, first.countdown);
@@ -186,7 +171,8 @@ async function blankPaint(browser: Chromium, base: string): Promise<number> {
   try {
     const page = await browser.newPage(ctx);
     await asPhone(page);
-    return (await visit(page, `${base}/blank.html`, false)).paint;
+    await page.goto(`${base}/blank.html`);
+    return await page.evaluate<number>("window.__firstPaint");
   } finally {
     await browser.closeContext(ctx);
   }

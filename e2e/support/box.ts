@@ -90,19 +90,25 @@ export async function boxBytes(days: DayJson[]): Promise<Uint8Array> {
 }
 
 /** Writes raw box bytes into the page origin's private file system; call before the app starts. */
+/**
+ * A script that, run in a page, puts `bytes` where the app keeps its box "datums" in the page's
+ * origin; for any driver of the page.
+ */
+export function writeBoxScript(bytes: Uint8Array): string {
+  const data = Buffer.from(bytes).toString("base64");
+  return `(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle(${JSON.stringify(DEFAULT_STORE_DIRECTORY)}, { create: true });
+    const handle = await folder.getFileHandle(${JSON.stringify(boxFileNames("datums").box)}, { create: true });
+    const writable = await handle.createWritable();
+    await writable.write(Uint8Array.from(atob(${JSON.stringify(data)}), (c) => c.charCodeAt(0)));
+    await writable.close();
+  })()`;
+}
+
 export async function writeBoxFile(page: Page, bytes: Uint8Array): Promise<void> {
   await page.goto("/version.json");
-  await page.evaluate(
-    async ({ dir, file, data }) => {
-      const root = await navigator.storage.getDirectory();
-      const folder = await root.getDirectoryHandle(dir, { create: true });
-      const handle = await folder.getFileHandle(file, { create: true });
-      const writable = await handle.createWritable();
-      await writable.write(new Uint8Array(data));
-      await writable.close();
-    },
-    { dir: DEFAULT_STORE_DIRECTORY, file: boxFileNames("datums").box, data: [...bytes] },
-  );
+  await page.evaluate(writeBoxScript(bytes));
 }
 
 /** The days in the page's box file "datums" (none when there is no file), read with the app's own codec. */
