@@ -5,6 +5,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { boxBytes, istanbulDay, placed, writeBoxFile } from "./support/box";
 import { pendingNotifications, type StoredPending } from "./support/notifications";
+import { todayPreview } from "./support/setup";
 
 test.use({ locale: "tr-TR", timezoneId: "Europe/Istanbul" });
 
@@ -71,7 +72,7 @@ async function startWithSilentNotifications(page: Page): Promise<void> {
 
   await page.getByTestId("home-settings").click();
   await page.getByTestId("settings-update-city").click();
-  await expect(page.getByTestId("today-preview")).toBeVisible();
+  await expect(todayPreview(page)).toBeVisible();
   await page.getByTestId("vakits-continue").click();
   await toHome(page);
   // The server's year is the stored one again: nothing else moves.

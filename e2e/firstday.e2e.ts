@@ -5,6 +5,7 @@ import type { Datum } from "../src/model/aladhan";
 import { serviceMethodId } from "../src/resources/methods";
 import { readBoxDays } from "./support/box";
 import { pendingNotifications, type StoredPending } from "./support/notifications";
+import { todayPreview } from "./support/setup";
 
 test.use({ locale: "tr-TR", timezoneId: "Europe/Istanbul" });
 
@@ -56,7 +57,7 @@ test("first day on 20 December: the year and the next are stored, 30 days pendin
   await expect(card(page)).toHaveAttribute("data-state", "address");
   await expect(page.getByTestId("location-city")).toHaveText("İstanbul");
   await expect(page.getByTestId("location-place")).toHaveText("İstanbul / İstanbul");
-  const preview = page.getByTestId("today-preview");
+  const preview = todayPreview(page);
   await expect(preview.getByTestId(/^time-\d$/)).toHaveText(Array(6).fill(/^\d\d:\d\d$/));
   const previewTimes = await preview.getByTestId(/^time-\d$/).allTextContents();
   await expect(page.getByTestId("vakits-continue")).toHaveText("DEVAM");
@@ -128,7 +129,7 @@ test("without location permission the card asks for it; once granted, the button
   // Granted in the site settings: the page notices by itself.
   await context.grantPermissions(["geolocation"]);
   await expect(card(page)).toHaveAttribute("data-state", "address");
-  await expect(page.getByTestId("today-preview")).toBeVisible();
+  await expect(todayPreview(page)).toBeVisible();
 });
 
 test("a second method downloads the year again with that method", async ({ page, context }) => {
@@ -141,8 +142,8 @@ test("a second method downloads the year again with that method", async ({ page,
     if (url.pathname.startsWith("/v1/calendar/")) methods.push(url.searchParams.get("method") ?? "");
   });
   await openSetup(page);
-  await expect(page.getByTestId("today-preview")).toBeVisible();
-  const row = page.getByTestId("today-preview").getByTestId(/^time-\d$/);
+  await expect(todayPreview(page)).toBeVisible();
+  const row = todayPreview(page).getByTestId(/^time-\d$/);
   const before = await row.allTextContents();
   expect(methods).toEqual([String(serviceMethodId(13))]);
 
@@ -171,7 +172,7 @@ test("moving house: set up again in Ankara, home, every pending öğle and the s
   // 04:00 on 10 March: all six of today's times are ahead, so each prayer is pending on 30 dates.
   await page.clock.install({ time: new Date("2026-03-10T04:00:00+03:00") });
   await openSetup(page);
-  await expect(page.getByTestId("today-preview")).toBeVisible();
+  await expect(todayPreview(page)).toBeVisible();
   await page.getByTestId("vakits-continue").click();
   await page.clock.runFor(600);
   await expect(page.getByTestId("home-city")).toHaveText("İstanbul");
@@ -182,7 +183,7 @@ test("moving house: set up again in Ankara, home, every pending öğle and the s
   await page.getByTestId("home-settings").click();
   await page.getByTestId("settings-update-city").click();
   await expect(page.getByTestId("location-city")).toHaveText("Ankara");
-  await expect(page.getByTestId("today-preview")).toBeVisible();
+  await expect(todayPreview(page)).toBeVisible();
   await page.getByTestId("vakits-continue").click();
   await page.clock.runFor(600);
   await expect(page.getByTestId("home-city")).toHaveText("Ankara");

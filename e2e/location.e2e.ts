@@ -6,9 +6,7 @@ import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { serviceMethodId } from "../src/resources/methods";
 import { readBoxDays } from "./support/box";
-
-/** The card fades from one state to the next, so for a moment it holds two previews: the newer one counts. */
-const preview = (page: Page) => page.getByTestId("today-preview").last();
+import { todayPreview } from "./support/setup";
 
 const texts = (lang: string): Record<string, string> =>
   JSON.parse(readFileSync(new URL(`../assets/translations/${lang}.json`, import.meta.url), "utf8"));
@@ -50,7 +48,7 @@ test("without location permission, a city typed by hand sets up", async ({ page,
   await page.getByTestId("city-suggestion-0").click();
   await expect(card(page)).toHaveAttribute("data-state", "address");
   await expect(page.getByTestId("location-city")).toHaveText("İstanbul");
-  await expect(preview(page)).toBeVisible();
+  await expect(todayPreview(page)).toBeVisible();
   await expect(page.getByTestId("method-name")).toHaveText(tr.Diyanet_Isleri_Baskanligi_Turkey!);
 
   await page.getByTestId("vakits-continue").click();
@@ -80,7 +78,7 @@ for (const { name, position, method, country } of [
     const key = method === 4 ? "Umm_Al_Qura_University_Makkah" : "Diyanet_Isleri_Baskanligi_Turkey";
     await expect(page.getByTestId("method-name")).toHaveText(tr[key]!);
     await expect(page.getByTestId("method-country")).toContainText(country);
-    await expect(preview(page)).toBeVisible();
+    await expect(todayPreview(page)).toBeVisible();
     await expect.poll(() => methods.at(-1)).toBe(String(serviceMethodId(method)));
 
     // The chooser opens at the preselected method.
@@ -107,7 +105,7 @@ test("denied, then granted in the site settings: setup tries again by itself", a
   await context.grantPermissions(["geolocation"]);
   await expect(card(page)).toHaveAttribute("data-state", "address");
   await expect(page.getByTestId("location-city")).toHaveText("İstanbul");
-  await expect(preview(page)).toBeVisible();
+  await expect(todayPreview(page)).toBeVisible();
 });
 
 test("a page whose Permissions API throws still asks and sets up", async ({ page, context }) => {
@@ -157,7 +155,7 @@ for (const { date, key } of [
     await page.clock.install({ time: new Date(date) });
     await openSetup(page);
     await expect(page.getByTestId("location-city")).toHaveText("Tromsø");
-    await expect(preview(page)).toBeVisible();
+    await expect(todayPreview(page)).toBeVisible();
     await page.getByTestId("vakits-continue").click();
     await page.clock.runFor(600);
     await expect(page.getByTestId("home")).toBeVisible();
@@ -170,7 +168,7 @@ test("İstanbul in June has no such note", async ({ page, context }) => {
   await context.setGeolocation(ISTANBUL);
   await page.clock.install({ time: new Date("2026-06-21T12:00:00+03:00") });
   await openSetup(page);
-  await expect(preview(page)).toBeVisible();
+  await expect(todayPreview(page)).toBeVisible();
   await page.getByTestId("vakits-continue").click();
   await page.clock.runFor(600);
   await expect(page.getByTestId("home").getByTestId(/^time-\d$/)).toHaveCount(6);
